@@ -1,0 +1,89 @@
+import { Hono } from 'hono';
+import { serve } from '@hono/node-server';
+import { createServer as createHttpsServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Counters, type PlatformContext, type PlatformEnv, type PlatformOptions } from './context.js';
+import { loadCertificate } from './tls.js';
+import { registerCors } from './cors.js';
+import { registerDev } from './dev.js';
+import { registerAuth } from './auth.js';
+import { registerRest } from './rest.js';
+import { registerGuard } from './guard.js';
+import { registerVision } from './vision/routes.js';
+import { registerLive } from './vision/live.js';
+import { registerWhep } from './whep.js';
+import { registerDownloads } from './downloads.js';
+import { registerHelp } from './help.js';
+import { registerStatic } from './static.js';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface RunningPlatform {
+  /** e.g. "https://localhost:8443" */
+  url: string;
+  port: number;
+  ctx: PlatformContext;
+  close(): Promise<void>;
+}
+
+export async function createPlatform(options: PlatformOptions): Promise<RunningPlatform> {
+  const resetHooks: Array<() => void> = [];
+  let origin = '';
+  const ctx: PlatformContext = {
+    options: {
+      port: options.port,
+      host: options.host ?? '0.0.0.0',
+      tls: options.tls ?? true,
+      accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
+      appDist: options.appDist ?? path.join(repoRoot, 'app', 'dist'),
+      liveReadyDelayMs: options.liveReadyDelayMs ?? 1500,
+      forcedUpdate: options.forcedUpdate ?? false,
+    },
+    counters: new Counters(),
+    onReset: (hook) => resetHooks.push(hook),
+    origin: () => origin,
+  };
+
+  const app = new Hono<PlatformEnv>();
+  registerCors(app, ctx);
+  registerDev(app, ctx, () => {
+    ctx.counters.reset();
+    for (const hook of resetHooks) hook();
+  });
+  registerAuth(app, ctx);
+  registerRest(app, ctx);
+  registerGuard(app, ctx);
+  registerVision(app, ctx);
+  registerLive(app, ctx);
+  registerWhep(app, ctx);
+  registerDownloads(app, ctx);
+  registerHelp(app, ctx);
+  registerStatic(app, ctx);
+
+  const tls = ctx.options.tls ? await loadCertificate() : undefined;
+  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: ctx.options.port,
+        hostname: ctx.options.host,
+        ...(tls ? { createServer: createHttpsServer, serverOptions: { key: tls.key, cert: tls.cert } } : {}),
+      },
+      () => resolve(s),
+    );
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `${tls ? 'https' : 'http'}://localhost:${port}`;
+  return {
+    url: origin,
+    port,
+    ctx,
+    close: () =>
+      new Promise<void>((resolve) => {
+        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
