@@ -1,8 +1,32 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 
-export default defineConfig({
-  plugins: [react()],
-  base: './',
-  build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+const requiredSettings = [
+  'VITE_WAREHOUSE_API_URL',
+  'VITE_CORE_API_URL',
+  'VITE_AUTH_URL',
+  'VITE_AUTH_PUBLISHABLE_KEY',
+  'VITE_UPDATE_MANIFEST_URL',
+  'VITE_HELP_BASE_URL',
+  'VITE_BUILD_NUMBER',
+];
+
+const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
+  .version;
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build') {
+    const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+    const missing = requiredSettings.filter((name) => !env[name]);
+    if (missing.length > 0) {
+      throw new Error(`Missing build settings: ${missing.join(', ')}`);
+    }
+  }
+  return {
+    plugins: [react()],
+    base: './',
+    define: { __APP_VERSION__: JSON.stringify(appVersion) },
+    build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+  };
 });

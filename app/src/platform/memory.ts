@@ -1,0 +1,91 @@
+import type { PreferencesPort } from '@tarnwell/net';
+import type { PlatformServices, SecureStorePort } from './types';
+
+/** Preferences held in memory: for tests, and as a building block. */
+export class MemoryPreferences implements PreferencesPort {
+  readonly values = new Map<string, string | boolean | number>();
+
+  async getString(key: string): Promise<string | null> {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.values.set(key, value);
+  }
+  async getInt(key: string): Promise<number | null> {
+    const v = this.values.get(key);
+    return typeof v === 'number' ? v : null;
+  }
+  async setInt(key: string, value: number): Promise<void> {
+    this.values.set(key, Math.trunc(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class MemorySecureStore implements SecureStorePort {
+  readonly values = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export interface MemoryPlatform extends PlatformServices {
+  preferences: MemoryPreferences;
+  secureStore: MemorySecureStore;
+  /** URLs handed to the launcher, in order. */
+  opened: string[];
+  /** Lines written to the debug log. */
+  logLines: string[];
+  languages: string[];
+  dark: boolean;
+}
+
+/** A whole platform in memory, with recorders, for unit and component tests. */
+export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): MemoryPlatform {
+  const opened: string[] = [];
+  const logLines: string[] = [];
+  const listeners = new Set<(dark: boolean) => void>();
+  const p: MemoryPlatform = {
+    kind: 'web',
+    preferences: new MemoryPreferences(),
+    secureStore: new MemorySecureStore(),
+    launcher: {
+      canOpen: async () => false,
+      open: async (url) => {
+        opened.push(url);
+        return true;
+      },
+    },
+    packageInfo: { versionName: async () => '1.4.0', buildNumber: async () => 140 },
+    clock: { now: () => new Date() },
+    debugLog: (line) => logLines.push(line),
+    opened,
+    logLines,
+    languages: ['en-US'],
+    dark: false,
+    deviceLanguages: () => p.languages,
+    prefersDark: () => p.dark,
+    onPrefersDarkChange: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    ...overrides,
+  };
+  return p;
+}

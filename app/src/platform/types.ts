@@ -1,0 +1,27 @@
+import type { ClockPort, DebugLog, PackageInfoPort, PreferencesPort, UrlLauncherPort } from '@tarnwell/net';
+
+/** An encrypted key-value store (Keystore, Keychain); plain localStorage in the browser. */
+export interface SecureStorePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type PlatformKind = 'android' | 'ios' | 'web';
+
+/** The platform facilities the app uses, behind one object per environment. */
+export interface PlatformServices {
+  kind: PlatformKind;
+  preferences: PreferencesPort;
+  secureStore: SecureStorePort;
+  launcher: UrlLauncherPort;
+  packageInfo: PackageInfoPort;
+  clock: ClockPort;
+  debugLog: DebugLog;
+  /** The device's preferred languages, most preferred first (BCP 47 tags). */
+  deviceLanguages(): readonly string[];
+  /** Whether the device asks for a dark appearance now. */
+  prefersDark(): boolean;
+  /** Calls `listener` whenever the device's appearance changes; returns the unsubscribe. */
+  onPrefersDarkChange(listener: (dark: boolean) => void): () => void;
+}
