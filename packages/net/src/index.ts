@@ -1,2 +1,3 @@
 export * from './ports.js';
 export * from './api-client.js';
+export * from './switcher-service.js';
