@@ -7,7 +7,7 @@ let current: PlatformServices | null = null;
 
 /** The facilities of the environment the app runs in. */
 export function platform(): PlatformServices {
-  // Until the device and browser adapters are chosen at start-up, memory stands in.
+  // Until start-up has chosen the device or browser adapters, memory stands in.
   current ??= createMemoryPlatform();
   return current;
 }
@@ -15,4 +15,24 @@ export function platform(): PlatformServices {
 /** Chooses the platform: called once at start-up, and by tests. */
 export function setPlatform(p: PlatformServices): void {
   current = p;
+}
+
+/**
+ * Chooses the adapters for where the app runs: the native shell on Android or
+ * iOS, otherwise the browser. The adapters are loaded on demand so that code
+ * which only needs platform() (and tests) never loads the Capacitor plugins.
+ */
+export async function initPlatform(): Promise<PlatformServices> {
+  const { Capacitor } = await import('@capacitor/core');
+  const native = Capacitor.isNativePlatform() ? Capacitor.getPlatform() : 'web';
+  let chosen: PlatformServices;
+  if (native === 'android' || native === 'ios') {
+    const { createDevicePlatform } = await import('./device');
+    chosen = createDevicePlatform(native);
+  } else {
+    const { createBrowserPlatform } = await import('./browser');
+    chosen = createBrowserPlatform();
+  }
+  setPlatform(chosen);
+  return chosen;
 }

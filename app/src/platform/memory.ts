@@ -54,6 +54,10 @@ export interface MemoryPlatform extends PlatformServices {
   logLines: string[];
   languages: string[];
   dark: boolean;
+  /** Fires the back-button listeners, as the Android back button would. */
+  pressBack(): void;
+  /** How often exitApp() was called. */
+  exits: number;
 }
 
 /** A whole platform in memory, with recorders, for unit and component tests. */
@@ -61,6 +65,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
   const opened: string[] = [];
   const logLines: string[] = [];
   const listeners = new Set<(dark: boolean) => void>();
+  const backListeners = new Set<() => void>();
   const p: MemoryPlatform = {
     kind: 'web',
     preferences: new MemoryPreferences(),
@@ -84,6 +89,18 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     onPrefersDarkChange: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onBackButton: (listener) => {
+      const entry = () => listener();
+      backListeners.add(entry);
+      return () => backListeners.delete(entry);
+    },
+    pressBack: () => {
+      for (const listener of [...backListeners]) listener();
+    },
+    exits: 0,
+    exitApp: () => {
+      p.exits++;
     },
     ...overrides,
   };

@@ -24,4 +24,8 @@ export interface PlatformServices {
   prefersDark(): boolean;
   /** Calls `listener` whenever the device's appearance changes; returns the unsubscribe. */
   onPrefersDarkChange(listener: (dark: boolean) => void): () => void;
+  /** Calls `listener` on the hardware back button (Android); returns the unsubscribe. Never fires elsewhere. */
+  onBackButton(listener: () => void): () => void;
+  /** Leaves the app (Android, when back is pressed at a root); does nothing elsewhere. */
+  exitApp(): void;
 }

@@ -1,0 +1,48 @@
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { consoleDebugLog, systemClock, type UrlLauncherPort } from '@tarnwell/net';
+import { buildSettings } from '../services/build-settings';
+import { StringBackedPreferences } from './preferences-store';
+import { PluginSecureStore } from './secure-store';
+import type { PlatformServices } from './types';
+import {
+  isLaunchableUrl,
+  isWebUrl,
+  mediaPrefersDark,
+  navigatorLanguages,
+  onMediaPrefersDarkChange,
+} from './web-environment';
+
+/** Opens URLs in a new browsing context; only web URLs are known to open. */
+export const browserLauncher: UrlLauncherPort = {
+  canOpen: async (url) => isWebUrl(url),
+  open: async (url) => {
+    if (!isLaunchableUrl(url)) return false;
+    const opened = window.open(url, '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    return true;
+  },
+};
+
+/** The app in a desktop or phone browser: development, demos and the end-to-end tests. */
+export function createBrowserPlatform(): PlatformServices {
+  return {
+    kind: 'web',
+    // The plugins' web forms keep their values in localStorage.
+    preferences: new StringBackedPreferences(Preferences),
+    secureStore: new PluginSecureStore(SecureStorage),
+    launcher: browserLauncher,
+    packageInfo: {
+      versionName: async () => buildSettings().versionName,
+      buildNumber: async () => buildSettings().buildNumber,
+    },
+    clock: systemClock,
+    debugLog: consoleDebugLog,
+    deviceLanguages: navigatorLanguages,
+    prefersDark: mediaPrefersDark,
+    onPrefersDarkChange: onMediaPrefersDarkChange,
+    onBackButton: () => () => {},
+    exitApp: () => {},
+  };
+}
