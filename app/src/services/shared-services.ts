@@ -1,0 +1,49 @@
+import { ApiClient, SwitcherService, type TokenProvider, type UnauthorizedHandler } from '@tarnwell/net';
+import { buildSettings } from './build-settings';
+import { SwitcherApiAdapter, switcherPorts } from './switcher-adapter';
+
+/** The key this app goes by in the maker's app switcher. */
+const SWITCHER_SOURCE_APP = 'vision';
+
+function createClient(
+  baseUrl: string,
+  onUnauthorized: UnauthorizedHandler | null | undefined,
+  organizationId: string | null | undefined,
+  tokenProvider: TokenProvider,
+): ApiClient {
+  return new ApiClient({ baseUrl, tokenProvider, organizationId, onUnauthorized });
+}
+
+/**
+ * Factories of the services built for a signed-in session. Holds no state: the base URLs come
+ * from the build settings each time, and every call builds a new object that the caller owns.
+ */
+export const SharedServices = {
+  /** A new client of the warehouse API; the caller closes it when the session ends. */
+  createApiClient(
+    onUnauthorized: UnauthorizedHandler | null | undefined,
+    organizationId: string | null | undefined,
+    tokenProvider: TokenProvider,
+  ): ApiClient {
+    return createClient(buildSettings().warehouseApiUrl, onUnauthorized, organizationId, tokenProvider);
+  },
+
+  /** A new client of the core platform API (automation runs only). */
+  createCoreApiClient(
+    onUnauthorized: UnauthorizedHandler | null | undefined,
+    organizationId: string | null | undefined,
+    tokenProvider: TokenProvider,
+  ): ApiClient {
+    return createClient(buildSettings().coreApiUrl, onUnauthorized, organizationId, tokenProvider);
+  },
+
+  /** A new switcher service over the warehouse API client; none when nobody is signed in. */
+  createSwitcherService(client: ApiClient | null | undefined): SwitcherService | null {
+    if (!client) return null;
+    return new SwitcherService({
+      adapter: new SwitcherApiAdapter(client),
+      sourceApp: SWITCHER_SOURCE_APP,
+      ...switcherPorts(),
+    });
+  },
+};
