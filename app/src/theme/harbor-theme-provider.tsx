@@ -1,0 +1,33 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { platform } from '../platform';
+import { AppTheme, type HarborTheme } from './app-theme';
+import { applyTheme } from './apply-theme';
+import { resolveBrightness, type ThemeMode } from './theme-mode';
+
+const ThemeContext = createContext<HarborTheme | null>(null);
+
+/** Follows the device's light or dark appearance, live. */
+function useDeviceDark(): boolean {
+  const [dark, setDark] = useState(() => platform().prefersDark());
+  useEffect(() => {
+    setDark(platform().prefersDark());
+    return platform().onPrefersDarkChange(setDark);
+  }, []);
+  return dark;
+}
+
+/** Chooses the theme from the mode (and the device's appearance) and puts it on the document. */
+export function HarborThemeProvider({ mode, children }: { mode: ThemeMode; children: ReactNode }) {
+  const deviceDark = useDeviceDark();
+  const brightness = resolveBrightness(mode, deviceDark);
+  const theme = useMemo(() => AppTheme.forBrightness(brightness), [brightness]);
+  useLayoutEffect(() => applyTheme(theme), [theme]);
+  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+}
+
+/** The theme in force; the light theme outside a provider. */
+export function useHarborTheme(): HarborTheme {
+  return useContext(ThemeContext) ?? lightFallback;
+}
+
+const lightFallback = AppTheme.harborLight;
