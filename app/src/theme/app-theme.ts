@@ -199,6 +199,12 @@ export class AppTheme {
       snackBarBackground: 0xd9000000,
       toastBackground: withAlpha(0xff000000, Math.round(0.75 * 255)),
     };
-    return { brightness, palette: { ...palette }, colorScheme, derived, textTheme: structuredClone(textTheme) };
+    return {
+      brightness,
+      palette: { ...palette },
+      colorScheme,
+      derived,
+      textTheme: structuredClone(textTheme),
+    };
   }
 }

@@ -1,5 +1,10 @@
 import type { HarborTheme } from './app-theme';
-import { animatableColorVariables, colorPropertyRules, textStyleRules, themeCssVariables } from './theme-variables';
+import {
+  animatableColorVariables,
+  colorPropertyRules,
+  textStyleRules,
+  themeCssVariables,
+} from './theme-variables';
 
 /** How long a change between the light and the dark theme takes. */
 export const themeChangeMs = 200;

@@ -44,7 +44,9 @@ function channel(c: number): number {
 
 export function relativeLuminance(argb: Argb): number {
   return (
-    0.2126 * channel((argb >> 16) & 0xff) + 0.7152 * channel((argb >> 8) & 0xff) + 0.0722 * channel(argb & 0xff)
+    0.2126 * channel((argb >> 16) & 0xff) +
+    0.7152 * channel((argb >> 8) & 0xff) +
+    0.0722 * channel(argb & 0xff)
   );
 }
 

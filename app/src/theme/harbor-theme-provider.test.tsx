@@ -67,17 +67,20 @@ describe('HarborThemeProvider', () => {
   it.each([
     ['light', true, 'light'],
     ['dark', false, 'dark'],
-  ] as [ThemeMode, boolean, string][])('mode %s ignores the device (dark device: %s)', (mode, dark, expected) => {
-    const device = deviceWithAppearance(dark);
-    const view = render(
-      <HarborThemeProvider mode={mode}>
-        <ShowBrightness />
-      </HarborThemeProvider>,
-    );
-    device.flip(!dark);
-    expect(view.getByTestId('b').textContent).toBe(expected);
-    expect(root.dataset.harborTheme).toBe(expected);
-  });
+  ] as [ThemeMode, boolean, string][])(
+    'mode %s ignores the device (dark device: %s)',
+    (mode, dark, expected) => {
+      const device = deviceWithAppearance(dark);
+      const view = render(
+        <HarborThemeProvider mode={mode}>
+          <ShowBrightness />
+        </HarborThemeProvider>,
+      );
+      device.flip(!dark);
+      expect(view.getByTestId('b').textContent).toBe(expected);
+      expect(root.dataset.harborTheme).toBe(expected);
+    },
+  );
 
   it('switches when the mode changes', () => {
     deviceWithAppearance(false);

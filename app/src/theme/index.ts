@@ -1,5 +1,11 @@
 export { AppTheme } from './app-theme';
-export type { Brightness, HarborColorScheme, HarborPalette, HarborTheme, HarborTextStyleName } from './app-theme';
+export type {
+  Brightness,
+  HarborColorScheme,
+  HarborPalette,
+  HarborTheme,
+  HarborTextStyleName,
+} from './app-theme';
 export { HarborThemeProvider, useHarborTheme } from './harbor-theme-provider';
 export { applyTheme, themeChangeMs } from './apply-theme';
 export { resolveBrightness, type ThemeMode } from './theme-mode';

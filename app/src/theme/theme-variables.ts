@@ -98,7 +98,9 @@ export function animatableColorVariables(vars: Record<string, string>): string[]
  */
 export function colorPropertyRules(names: readonly string[], initial: Record<string, string>): string {
   return names
-    .map((name) => `@property ${name} { syntax: '<color>'; inherits: true; initial-value: ${initial[name]}; }`)
+    .map(
+      (name) => `@property ${name} { syntax: '<color>'; inherits: true; initial-value: ${initial[name]}; }`,
+    )
     .join('\n');
 }
 
