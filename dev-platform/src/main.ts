@@ -1,7 +1,36 @@
+import { startupBanner } from './banner.js';
 import { createPlatform } from './server.js';
 
-const port = Number(process.env.PORT ?? 8443);
-const platform = await createPlatform({ port });
-console.log(`Tarnwell Rizozi is running at ${platform.url}`);
+function fail(message: string): never {
+  console.error(`dev-platform: ${message}`);
+  process.exit(1);
+}
+
+function intSetting(name: string, fallback: number | undefined, min: number): number | undefined {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min)
+    fail(`${name} must be an integer of at least ${min}, not "${raw}"`);
+  return value;
+}
+
+function flagSetting(name: string): boolean {
+  return /^(1|true|yes|on)$/i.test(process.env[name]?.trim() ?? '');
+}
+
+const port = intSetting('PORT', 8443, 0) ?? 8443;
+const accessTokenLifetimeSeconds = intSetting('ACCESS_TOKEN_LIFETIME_SECONDS', undefined, 1);
+const liveReadyDelayMs = intSetting('LIVE_READY_DELAY_MS', undefined, 0);
+
+const platform = await createPlatform({
+  port,
+  forcedUpdate: flagSetting('FORCED_UPDATE'),
+  ...(accessTokenLifetimeSeconds !== undefined ? { accessTokenLifetimeSeconds } : {}),
+  ...(liveReadyDelayMs !== undefined ? { liveReadyDelayMs } : {}),
+});
+console.log(startupBanner(platform.url, process.env));
+
+// A live video source keeps native threads that crash a normal exit.
 process.on('SIGINT', () => process.exit(0));
 process.on('SIGTERM', () => process.exit(0));

@@ -11,4 +11,17 @@ export const ORG_LOCALES: Record<string, string> = {
   [ORG_SOUTH]: 'es-ES',
 };
 
+/** Display name of each organisation. */
+export const ORG_NAMES: Record<string, string> = {
+  [ORG_NORTH]: 'North Depot',
+  [ORG_SOUTH]: 'Südhafen Logística',
+};
+
+/** The demo users; see accounts.ts for their e-mail addresses and memberships. */
+export const USER_MARA = '22222222-2222-4222-8222-000000000001';
+export const USER_LEO = '22222222-2222-4222-8222-000000000002';
+export const USER_NINA = '22222222-2222-4222-8222-000000000003';
+export const USER_OTTO = '22222222-2222-4222-8222-000000000004';
+export const USER_SOL = '22222222-2222-4222-8222-000000000005';
+
 export const DEMO_PASSWORD_HINT = 'see accounts.ts';
