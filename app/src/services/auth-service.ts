@@ -1,4 +1,10 @@
-import { GoTrueClient, type AuthChangeEvent, type Session, type Subscription, type User } from '@supabase/auth-js';
+import {
+  GoTrueClient,
+  type AuthChangeEvent,
+  type Session,
+  type Subscription,
+  type User,
+} from '@supabase/auth-js';
 import { PostgrestClient } from '@supabase/postgrest-js';
 import type { ApiClient, FetchPort, PreferencesPort } from '@tarnwell/net';
 import { platform, type SecureStorePort } from '../platform';
