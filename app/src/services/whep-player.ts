@@ -1,0 +1,318 @@
+/**
+ * The live player: a receive-only WebRTC peer that signals with one WHEP POST per attempt (the whole
+ * offer, candidates included) and shows the received stream in a muted, inline `<video>`.
+ * It never retries by itself; the start-and-wait loop calls `attempt` again.
+ */
+
+const GATHERING_WAIT_MS = 2000;
+const WHEP_REQUEST_TIMEOUT_MS = 8000;
+
+/** How the camera screen holds a player. */
+export interface LivePlayerSession {
+  init(): Promise<void>;
+  attempt(): Promise<boolean>;
+  /** The view bound to the renderer, for the screen to place; the same element on every call. */
+  buildView(): HTMLVideoElement;
+  dispose(): Promise<void>;
+  readonly hasVideo: boolean;
+  readonly iceState: RTCIceConnectionState | null;
+  readonly failed: boolean;
+  onStateChange: (() => void) | null;
+}
+
+/** What the player needs of a peer connection; the browser's `RTCPeerConnection` has all of it. */
+export type WhepPeerConnection = Pick<
+  RTCPeerConnection,
+  | 'addTransceiver'
+  | 'createOffer'
+  | 'setLocalDescription'
+  | 'setRemoteDescription'
+  | 'close'
+  | 'addEventListener'
+  | 'removeEventListener'
+  | 'localDescription'
+  | 'iceGatheringState'
+  | 'iceConnectionState'
+  | 'connectionState'
+>;
+
+export type PeerConnectionFactory = (configuration: RTCConfiguration) => WhepPeerConnection;
+
+/** Shows one media stream at a time. */
+export interface VideoRenderer {
+  initialize(): Promise<void>;
+  show(stream: MediaStream | null): void;
+  readonly view: HTMLVideoElement;
+  release(): void;
+}
+
+export interface WhepPlayerOptions {
+  createPeerConnection?: PeerConnectionFactory;
+  fetch?: typeof fetch;
+  renderer?: VideoRenderer;
+}
+
+function defaultPeerConnectionFactory(configuration: RTCConfiguration): WhepPeerConnection {
+  return new RTCPeerConnection(configuration);
+}
+
+/** A `<video>` made the way the camera screen wants it: muted, inline, autoplaying, cropped to cover. */
+export class VideoElementRenderer implements VideoRenderer {
+  private _video: HTMLVideoElement | null = null;
+
+  async initialize(): Promise<void> {
+    this._ensureVideo();
+  }
+
+  get view(): HTMLVideoElement {
+    return this._ensureVideo();
+  }
+
+  show(stream: MediaStream | null): void {
+    const video = this._video;
+    if (!video) return;
+    video.srcObject = stream;
+    if (stream) {
+      // Autoplay of a muted video is allowed; a rejected play() only means the picture waits for a gesture.
+      void video.play()?.catch(() => undefined);
+    }
+  }
+
+  release(): void {
+    const video = this._video;
+    if (!video) return;
+    video.srcObject = null;
+    video.remove();
+  }
+
+  private _ensureVideo(): HTMLVideoElement {
+    if (this._video) return this._video;
+    const video = document.createElement('video');
+    video.muted = true;
+    video.defaultMuted = true;
+    video.playsInline = true;
+    video.autoplay = true;
+    video.setAttribute('playsinline', '');
+    video.setAttribute('muted', '');
+    video.style.width = '100%';
+    video.style.height = '100%';
+    video.style.objectFit = 'cover';
+    video.style.transform = 'none';
+    video.style.display = 'block';
+    this._video = video;
+    return video;
+  }
+}
+
+/** The one HTTP exchange of an attempt: the offer out, the answer back, bounded as a whole. */
+class WhepHttpClient {
+  private readonly _fetch: typeof fetch | undefined;
+  private readonly _inFlight = new Set<AbortController>();
+
+  constructor(fetchImpl: typeof fetch | undefined) {
+    this._fetch = fetchImpl;
+  }
+
+  async postOffer(url: string, viewToken: string, sdp: string): Promise<{ status: number; body: string }> {
+    const fetchImpl = this._fetch ?? globalThis.fetch.bind(globalThis);
+    const controller = new AbortController();
+    this._inFlight.add(controller);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error('WHEP request timed out'));
+      }, WHEP_REQUEST_TIMEOUT_MS);
+    });
+    const exchange = (async () => {
+      const response = await fetchImpl(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/sdp', Authorization: `Bearer ${viewToken}` },
+        body: sdp,
+        signal: controller.signal,
+      });
+      return { status: response.status, body: await response.text() };
+    })();
+    // The loser of the race must not surface as an unhandled rejection.
+    exchange.catch(() => undefined);
+    try {
+      return await Promise.race([exchange, timedOut]);
+    } finally {
+      clearTimeout(timer);
+      this._inFlight.delete(controller);
+    }
+  }
+
+  close(): void {
+    for (const controller of this._inFlight) controller.abort();
+    this._inFlight.clear();
+  }
+}
+
+export class WhepLivePlayerSession implements LivePlayerSession {
+  readonly whepUrl: string;
+  readonly viewToken: string;
+  private readonly _client: WhepHttpClient;
+  private readonly _renderer: VideoRenderer;
+  private _pc: WhepPeerConnection | null = null;
+  private _gotVideo = false;
+  private _iceState: RTCIceConnectionState | null = null;
+  private _failed = false;
+  private _disposed = false;
+  onStateChange: (() => void) | null = null;
+
+  private readonly _createPeerConnection: PeerConnectionFactory;
+
+  constructor(whepUrl: string, viewToken: string, options: WhepPlayerOptions = {}) {
+    this.whepUrl = whepUrl;
+    this.viewToken = viewToken;
+    this._client = new WhepHttpClient(options.fetch);
+    this._renderer = options.renderer ?? new VideoElementRenderer();
+    this._createPeerConnection = options.createPeerConnection ?? defaultPeerConnectionFactory;
+  }
+
+  get hasVideo(): boolean {
+    return this._gotVideo;
+  }
+
+  get iceState(): RTCIceConnectionState | null {
+    return this._iceState;
+  }
+
+  get failed(): boolean {
+    return this._failed;
+  }
+
+  /** The `<video>` showing the stream; the same element for the life of the session. */
+  get videoElement(): HTMLVideoElement {
+    return this._renderer.view;
+  }
+
+  async init(): Promise<void> {
+    await this._renderer.initialize();
+  }
+
+  buildView(): HTMLVideoElement {
+    return this._renderer.view;
+  }
+
+  async attempt(): Promise<boolean> {
+    await this._closePc();
+    if (this._disposed) return false;
+    this._gotVideo = false;
+    this._failed = false;
+    this._iceState = null;
+
+    let pc: WhepPeerConnection | null = null;
+    try {
+      pc = this._createPeerConnection({});
+      this._pc = pc;
+      pc.addEventListener('track', this._onTrack);
+      pc.addEventListener('iceconnectionstatechange', this._onIceConnectionStateChange);
+      pc.addEventListener('connectionstatechange', this._onConnectionStateChange);
+      pc.addTransceiver('video', { direction: 'recvonly' });
+      pc.addTransceiver('audio', { direction: 'recvonly' });
+
+      const offer = await pc.createOffer();
+      await pc.setLocalDescription(offer);
+      await this._waitGatheringComplete(pc);
+      // Disposed or superseded while gathering: nothing is sent for a connection nobody will watch.
+      if (this._disposed || this._pc !== pc) return await this._abandon(pc);
+
+      const offerSdp = pc.localDescription?.sdp || offer.sdp || '';
+      const response = await this._client.postOffer(this.whepUrl, this.viewToken, offerSdp);
+      if (response.status < 200 || response.status > 299) return await this._abandon(pc);
+      if (this._disposed || this._pc !== pc) return await this._abandon(pc);
+
+      await pc.setRemoteDescription({ type: 'answer', sdp: response.body });
+      return true;
+    } catch {
+      return await this._abandon(pc);
+    }
+  }
+
+  async dispose(): Promise<void> {
+    this._disposed = true;
+    this._client.close();
+    await this._closePc();
+    this._renderer.release();
+  }
+
+  /** Ends a failed attempt: its connection is closed unless a newer one already replaced it. */
+  private async _abandon(pc: WhepPeerConnection | null): Promise<false> {
+    if (pc !== null && this._pc === pc) await this._closePc();
+    return false;
+  }
+
+  private _waitGatheringComplete(pc: WhepPeerConnection): Promise<void> {
+    if (pc.iceGatheringState === 'complete') return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      let settled = false;
+      const finish = () => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        pc.removeEventListener('icegatheringstatechange', onChange);
+        resolve();
+      };
+      const onChange = () => {
+        if (pc.iceGatheringState === 'complete') finish();
+      };
+      const timer = setTimeout(finish, GATHERING_WAIT_MS);
+      pc.addEventListener('icegatheringstatechange', onChange);
+    });
+  }
+
+  private readonly _onTrack = (event: Event) => {
+    const { streams, track } = event as RTCTrackEvent;
+    const stream = streams?.[0];
+    if (stream) this._renderer.show(stream);
+    if (track?.kind === 'video') this._gotVideo = true;
+    this._notify();
+  };
+
+  private readonly _onIceConnectionStateChange = (event: Event) => {
+    const pc = event.currentTarget as WhepPeerConnection | null;
+    const state = (pc ?? this._pc)?.iceConnectionState;
+    if (state) {
+      this._iceState = state;
+      if (state === 'failed') this._failed = true;
+    }
+    this._notify();
+  };
+
+  private readonly _onConnectionStateChange = (event: Event) => {
+    const pc = event.currentTarget as WhepPeerConnection | null;
+    if ((pc ?? this._pc)?.connectionState === 'failed') this._failed = true;
+    this._notify();
+  };
+
+  private _notify(): void {
+    if (this._disposed) return;
+    this.onStateChange?.();
+  }
+
+  private async _closePc(): Promise<void> {
+    const pc = this._pc;
+    this._pc = null;
+    this._renderer.show(null);
+    if (!pc) return;
+    try {
+      pc.removeEventListener('track', this._onTrack);
+      pc.removeEventListener('iceconnectionstatechange', this._onIceConnectionStateChange);
+      pc.removeEventListener('connectionstatechange', this._onConnectionStateChange);
+      await Promise.resolve(pc.close());
+    } catch {
+      // A connection that cannot be closed cleanly is dropped all the same.
+    }
+  }
+}
+
+/** A player for one live session's WHEP endpoint and view token. */
+export function createWhepPlayer(
+  whepUrl: string,
+  viewToken: string,
+  options: WhepPlayerOptions = {},
+): LivePlayerSession {
+  return new WhepLivePlayerSession(whepUrl, viewToken, options);
+}
