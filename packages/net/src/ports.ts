@@ -65,3 +65,18 @@ export const consoleDebugLog: DebugLog = (line) => {
 };
 
 export const systemClock: ClockPort = { now: () => new Date() };
+
+/**
+ * The native side that installs a downloaded package. Every call answers
+ * false (or null for `cacheDir`) when the native side is missing or fails.
+ */
+export interface InstallerChannelPort {
+  /** Absolute path of the app's private cache directory. */
+  cacheDir(): Promise<string | null>;
+  /** True when the app is currently allowed to install packages. */
+  canInstall(): Promise<boolean>;
+  /** True when the system screen that grants the install permission was opened. */
+  openInstallSettings(): Promise<boolean>;
+  /** True when the system installer was started for the file at `path`. */
+  install(path: string): Promise<boolean>;
+}
