@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   type Lang,
+  type LangTable,
   type PlainStringKey,
   Strings,
   isLang,
@@ -45,6 +46,12 @@ describe('catalogue', () => {
     }
     expect(problems).toEqual([]);
     expect(keys.length).toBeGreaterThanOrEqual(144);
+  });
+
+  it('does not compile a text that lacks a language', () => {
+    // @ts-expect-error the Japanese text is missing
+    const partial: LangTable = { en: 'a', zh: 'a', es: 'a', pt: 'a', fr: 'a' };
+    expect(Object.keys(partial)).toHaveLength(5);
   });
 
   it('reads every key for every language through Strings', () => {

@@ -575,16 +575,16 @@ const catalogue = {
   liveGenericFail: {
     en: 'Live video could not be opened. Please try again.',
     zh: '无法打开实时画面，请重试',
-    es: 'No se pudo abrir el video en directo. Inténtalo de nuevo.',
+    es: 'No se pudo abrir el video en vivo. Inténtalo de nuevo.',
     pt: 'Não foi possível abrir o vídeo ao vivo. Tente novamente.',
     fr: 'Impossible d’ouvrir la vidéo en direct. Veuillez réessayer.',
     ja: 'ライブ映像を開けませんでした。もう一度お試しください',
   },
-  liveNow: { en: 'Live', zh: '实时', es: 'En directo', pt: 'Ao vivo', fr: 'En direct', ja: 'ライブ' },
+  liveNow: { en: 'Live', zh: '实时', es: 'En vivo', pt: 'Ao vivo', fr: 'En direct', ja: 'ライブ' },
   liveStartFailed: {
     en: 'The live stream could not start. Close this and try again.',
     zh: '实时流无法启动，请关闭后重试',
-    es: 'No se pudo iniciar la transmisión en directo. Ciérrala e inténtalo de nuevo.',
+    es: 'No se pudo iniciar la transmisión en vivo. Ciérrala e inténtalo de nuevo.',
     pt: 'A transmissão ao vivo não pôde iniciar. Feche e tente novamente.',
     fr: 'Le flux en direct n’a pas pu démarrer. Fermez-le et réessayez.',
     ja: 'ライブストリームを開始できませんでした。閉じてからもう一度お試しください',
@@ -593,7 +593,7 @@ const catalogue = {
   liveUnavailable: {
     en: 'Live is not available for this camera yet.',
     zh: '此摄像头暂不支持实时画面',
-    es: 'El directo aún no está disponible para esta cámara.',
+    es: 'La transmisión en vivo aún no está disponible para esta cámara.',
     pt: 'O ao vivo ainda não está disponível para esta câmera.',
     fr: 'Le direct n’est pas encore disponible pour cette caméra.',
     ja: 'このカメラではまだライブを利用できません',
@@ -634,7 +634,7 @@ const catalogue = {
   watchLive: {
     en: 'Watch live',
     zh: '观看实时画面',
-    es: 'Ver en directo',
+    es: 'Ver en vivo',
     pt: 'Assistir ao vivo',
     fr: 'Regarder en direct',
     ja: 'ライブを見る',
@@ -1006,8 +1006,8 @@ export const stringCatalogue: Readonly<Record<StringKey, LangTable>> = catalogue
 const liveErrors = {
   LIVE_HUB_OFFLINE: {
     en: 'The edge box is offline, so live video is not available right now. You can watch this camera’s recordings instead.',
-    zh: '边缘盒子已离线，暂时无法观看实时画面。你可以改看此摄像头的录像',
-    es: 'La caja de borde está desconectada, así que el video en directo no está disponible ahora. Puedes ver las grabaciones de esta cámara.',
+    zh: '边缘盒子已离线，暂时无法观看实时画面。您可以改看此摄像头的录像',
+    es: 'La caja de borde está desconectada, así que el video en vivo no está disponible ahora. Puedes ver las grabaciones de esta cámara.',
     pt: 'A caixa de borda está offline, então o vídeo ao vivo não está disponível agora. Você pode assistir às gravações desta câmera.',
     fr: 'Le boîtier est hors ligne, la vidéo en direct n’est donc pas disponible pour le moment. Vous pouvez regarder les enregistrements de cette caméra.',
     ja: 'エッジボックスがオフラインのため、現在ライブ映像は利用できません。代わりにこのカメラの録画をご覧いただけます',
@@ -1015,7 +1015,7 @@ const liveErrors = {
   LIVE_START_TIMEOUT: {
     en: 'The live stream took too long to start. Please try again; if it keeps failing, check the edge box status.',
     zh: '实时流启动超时。请重试；如果持续失败，请检查边缘盒子的状态',
-    es: 'La transmisión en directo tardó demasiado en iniciarse. Inténtalo de nuevo; si sigue fallando, revisa el estado de la caja de borde.',
+    es: 'La transmisión en vivo tardó demasiado en iniciarse. Inténtalo de nuevo; si sigue fallando, revisa el estado de la caja de borde.',
     pt: 'A transmissão ao vivo demorou demais para iniciar. Tente novamente; se continuar falhando, verifique o status da caixa de borda.',
     fr: 'Le flux en direct a mis trop de temps à démarrer. Veuillez réessayer ; si l’échec persiste, vérifiez l’état du boîtier.',
     ja: 'ライブストリームの開始に時間がかかりすぎました。もう一度お試しください。失敗が続く場合は、エッジボックスの状態を確認してください',
@@ -1023,7 +1023,7 @@ const liveErrors = {
   LIVE_MEDIAMTX_UNAVAILABLE: {
     en: 'The box could not start its live streaming component. Please try again; if it keeps failing, restart the box or contact support.',
     zh: '盒子无法启动实时流组件。请重试；如果持续失败，请重启盒子或联系技术支持',
-    es: 'La caja no pudo iniciar su componente de transmisión en directo. Inténtalo de nuevo; si sigue fallando, reinicia la caja o contacta con soporte.',
+    es: 'La caja no pudo iniciar su componente de transmisión en vivo. Inténtalo de nuevo; si sigue fallando, reinicia la caja o contacta a soporte.',
     pt: 'A caixa não conseguiu iniciar o componente de transmissão ao vivo. Tente novamente; se continuar falhando, reinicie a caixa ou contate o suporte.',
     fr: 'Le boîtier n’a pas pu démarrer son composant de diffusion en direct. Veuillez réessayer ; si l’échec persiste, redémarrez le boîtier ou contactez l’assistance.',
     ja: 'ボックスでライブ配信コンポーネントを起動できませんでした。もう一度お試しください。失敗が続く場合は、ボックスを再起動するかサポートにお問い合わせください',
@@ -1039,7 +1039,7 @@ const liveErrors = {
   LIVE_BOX_BUSY: {
     en: 'The device is busy processing recording tasks. Please try live video again in a moment.',
     zh: '设备正忙于处理录像任务，请稍后再试实时画面',
-    es: 'El dispositivo está ocupado procesando tareas de grabación. Vuelve a intentar el video en directo en un momento.',
+    es: 'El dispositivo está ocupado procesando tareas de grabación. Vuelve a intentar el video en vivo en un momento.',
     pt: 'O dispositivo está ocupado processando tarefas de gravação. Tente o vídeo ao vivo novamente em instantes.',
     fr: 'L’appareil est occupé à traiter des tâches d’enregistrement. Réessayez la vidéo en direct dans un instant.',
     ja: 'デバイスは録画タスクの処理中です。しばらくしてからもう一度ライブ映像をお試しください',
@@ -1047,7 +1047,7 @@ const liveErrors = {
   LIVE_DISABLED: {
     en: 'Live video is not turned on yet. Turn it on in the Rizozi settings first.',
     zh: '实时画面尚未开启。请先在 Rizozi 设置中开启',
-    es: 'El video en directo aún no está activado. Actívalo primero en los ajustes de Rizozi.',
+    es: 'El video en vivo aún no está activado. Actívalo primero en los ajustes de Rizozi.',
     pt: 'O vídeo ao vivo ainda não está ativado. Ative-o primeiro nas configurações do Rizozi.',
     fr: 'La vidéo en direct n’est pas encore activée. Activez-la d’abord dans les paramètres de Rizozi.',
     ja: 'ライブ映像はまだ有効になっていません。先に Rizozi の設定で有効にしてください',
@@ -1055,7 +1055,7 @@ const liveErrors = {
   LIVE_HUB_VERSION: {
     en: 'The Hub version is too old for live video. Update the Hub first.',
     zh: 'Hub 版本过旧，无法使用实时画面。请先升级 Hub',
-    es: 'La versión del Hub es demasiado antigua para el video en directo. Actualiza primero el Hub.',
+    es: 'La versión del Hub es demasiado antigua para el video en vivo. Actualiza primero el Hub.',
     pt: 'A versão do Hub é antiga demais para vídeo ao vivo. Atualize o Hub primeiro.',
     fr: 'La version du Hub est trop ancienne pour la vidéo en direct. Mettez d’abord le Hub à jour.',
     ja: 'Hub のバージョンが古いため、ライブ映像を利用できません。先に Hub を更新してください',
@@ -1063,7 +1063,7 @@ const liveErrors = {
   LIVE_NETWORK_RESTRICTED: {
     en: 'Live video cannot play on this network. Switch networks, or watch the recordings instead.',
     zh: '当前网络无法播放实时画面。请切换网络，或改看录像',
-    es: 'El video en directo no se puede reproducir en esta red. Cambia de red o mira las grabaciones.',
+    es: 'El video en vivo no se puede reproducir en esta red. Cambia de red o mira las grabaciones.',
     pt: 'O vídeo ao vivo não pode ser reproduzido nesta rede. Troque de rede ou assista às gravações.',
     fr: 'La vidéo en direct ne peut pas être lue sur ce réseau. Changez de réseau ou regardez plutôt les enregistrements.',
     ja: 'このネットワークではライブ映像を再生できません。ネットワークを切り替えるか、録画をご覧ください',
@@ -1071,15 +1071,15 @@ const liveErrors = {
   LIVE_SOURCE_NO_FORK: {
     en: 'This camera does not support live video yet (recordings only).',
     zh: '此摄像头暂不支持实时画面（仅支持录像）',
-    es: 'Esta cámara aún no admite video en directo (solo grabaciones).',
+    es: 'Esta cámara aún no admite video en vivo (solo grabaciones).',
     pt: 'Esta câmera ainda não suporta vídeo ao vivo (somente gravações).',
     fr: 'Cette caméra ne prend pas encore en charge la vidéo en direct (enregistrements uniquement).',
     ja: 'このカメラはまだライブ映像に対応していません（録画のみ）',
   },
   LIVE_NO_PERMISSION: {
     en: 'You do not have permission to watch this camera live.',
-    zh: '你没有权限观看此摄像头的实时画面',
-    es: 'No tienes permiso para ver esta cámara en directo.',
+    zh: '您没有权限观看此摄像头的实时画面',
+    es: 'No tienes permiso para ver esta cámara en vivo.',
     pt: 'Você não tem permissão para assistir a esta câmera ao vivo.',
     fr: 'Vous n’avez pas l’autorisation de regarder cette caméra en direct.',
     ja: 'このカメラのライブ映像を見る権限がありません',
