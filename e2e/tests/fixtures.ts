@@ -39,6 +39,7 @@ async function startPlatform(extraEnv: Record<string, string>): Promise<{ child:
 
 export const test = base.extend<{ resetPlatform: void }, { platform: Platform; devRequest: APIRequestContext }>({
   devRequest: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
     async ({}, use) => {
       const ctx = await playwrightRequest.newContext({ ignoreHTTPSErrors: true });
       await use(ctx);
