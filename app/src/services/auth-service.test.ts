@@ -1,0 +1,297 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPlatform, type RunningPlatform } from '../../../dev-platform/src/server';
+import { MemoryPreferences, MemorySecureStore } from '../platform/memory';
+import { AuthService } from './auth-service';
+import { setBuildSettingsForTests, type BuildSettings } from './build-settings';
+
+const PASSWORD = 'tarnwell-demo';
+const NORTH = '11111111-1111-4111-8111-000000000001';
+const SOUTH = '11111111-1111-4111-8111-000000000002';
+const SESSION_KEY = 'supabase.secure.session';
+const VERIFIER_KEY = 'supabase.secure.pkce.supabase.auth.token-code-verifier';
+const SOURCES = '/wms/vision/sources';
+
+let server: RunningPlatform;
+let base: string;
+let settings: BuildSettings;
+const services: AuthService[] = [];
+
+beforeAll(async () => {
+  server = await createPlatform({ port: 0, host: '127.0.0.1', tls: false });
+  base = `http://127.0.0.1:${server.port}`;
+  settings = {
+    warehouseApiUrl: `${base}/api`,
+    coreApiUrl: `${base}/core/api`,
+    authUrl: base,
+    authPublishableKey: 'sb_publishable_devplatform',
+    updateManifestUrl: `${base}/downloads/vision-app/latest.json`,
+    helpBaseUrl: `${base}/help/`,
+    buildNumber: 140,
+    versionName: '1.4.0',
+  };
+  // The API clients take their base URLs from the build settings.
+  setBuildSettingsForTests(settings);
+});
+
+afterAll(async () => {
+  setBuildSettingsForTests(null);
+  await server.close();
+});
+
+beforeEach(async () => {
+  await dev('POST', '/__dev/reset');
+});
+
+afterEach(() => {
+  for (const service of services.splice(0)) service.dispose();
+});
+
+async function dev(method: 'GET' | 'POST', path: string, body?: unknown): Promise<Record<string, number>> {
+  const res = await fetch(base + path, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  expect(res.ok).toBe(true);
+  return (await res.json()) as Record<string, number>;
+}
+
+const counters = () => dev('GET', '/__dev/counters');
+
+/** One installation of the app: its stores outlive every start of the auth service. */
+function device() {
+  const preferences = new MemoryPreferences();
+  const secureStore = new MemorySecureStore();
+  return {
+    preferences,
+    secureStore,
+    /** A fresh start of the app over the same stores. */
+    async start(): Promise<AuthService> {
+      const service = new AuthService({ preferences, secureStore, settings });
+      services.push(service);
+      await service.init();
+      return service;
+    },
+  };
+}
+
+function accessTokenExpiry(secureStore: MemorySecureStore): number {
+  const session = JSON.parse(secureStore.values.get(SESSION_KEY) ?? '{}') as { access_token?: string };
+  const payload = (session.access_token ?? '').split('.')[1] ?? '';
+  return (JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as { exp: number }).exp;
+}
+
+describe('AuthService sign-in and restart', () => {
+  it('forgets a session made with remember-me off at the next start', async () => {
+    const phone = device();
+    const first = await phone.start();
+    await first.signIn('mara@tarnwell.test', PASSWORD, false);
+    expect(first.user?.email).toBe('mara@tarnwell.test');
+    expect(first.api).not.toBeNull();
+    expect(phone.preferences.values.get('session_only')).toBe('1');
+    first.dispose();
+
+    const second = await phone.start();
+    expect([second.initialized, second.user, second.api, second.coreApi]).toEqual([true, null, null, null]);
+    expect(phone.preferences.values.has('session_only')).toBe(false);
+    expect(phone.secureStore.values.has(SESSION_KEY)).toBe(false);
+    expect((await counters())['auth.logout']).toBe(1);
+  });
+
+  it('drops an unremembered session at the next start even when the sign-out request fails', async () => {
+    const phone = device();
+    await (await phone.start()).signIn('mara@tarnwell.test', PASSWORD, false);
+    await dev('POST', '/__dev/faults', { path: '/auth/v1/logout', status: 503 });
+
+    const second = await phone.start();
+    expect(second.user).toBeNull();
+    expect(phone.secureStore.values.size).toBe(0);
+    expect((await phone.start()).user).toBeNull();
+  });
+
+  it('restores a remembered session, re-checking the stored organisation first', async () => {
+    const phone = device();
+    const first = await phone.start();
+    await first.signIn('  mara@tarnwell.test ', PASSWORD, true);
+    expect(phone.preferences.values.get('org_id')).toBe(NORTH);
+    expect(phone.preferences.values.has('session_only')).toBe(false);
+    first.dispose();
+    const before = (await counters())['requests:/rest/v1/platform_organization_members'] ?? 0;
+
+    const second = await phone.start();
+    expect(second.user?.email).toBe('mara@tarnwell.test');
+    expect(second.api?.organizationId).toBe(NORTH);
+    expect(second.coreApi?.organizationId).toBe(NORTH);
+    expect((await counters())['requests:/rest/v1/platform_organization_members']).toBe(before + 1);
+    expect(await second.api?.get(SOURCES)).toBeTruthy();
+  });
+
+  it('signs in with a session that an earlier installation left in the preferences', async () => {
+    const old = device();
+    await (await old.start()).signIn('mara@tarnwell.test', PASSWORD, true);
+    const phone = device();
+    phone.preferences.values.set('sb-127-auth-token', old.secureStore.values.get(SESSION_KEY) ?? '');
+
+    const service = await phone.start();
+    expect(service.user?.email).toBe('mara@tarnwell.test');
+    expect(phone.preferences.values.has('sb-127-auth-token')).toBe(false);
+    expect(phone.secureStore.values.has(SESSION_KEY)).toBe(true);
+  });
+
+  it('passes rejected credentials through and changes nothing', async () => {
+    const phone = device();
+    const service = await phone.start();
+    await expect(service.signIn('mara@tarnwell.test', 'wrong-password', true)).rejects.toThrow(
+      'Invalid login credentials',
+    );
+    expect([service.user, service.api, phone.preferences.values.size, phone.secureStore.values.size]).toEqual(
+      [null, null, 0, 0],
+    );
+  });
+});
+
+describe('AuthService organisation', () => {
+  it.each([
+    { who: 'mara', stored: SOUTH, org: NORTH, kept: NORTH, why: 'not a member of the stored one' },
+    { who: 'leo', stored: NORTH, org: NORTH, kept: NORTH, why: 'the stored one is still valid' },
+    { who: 'leo', stored: null, org: SOUTH, kept: SOUTH, why: 'the earliest membership' },
+    { who: 'sol', stored: null, org: SOUTH, kept: SOUTH, why: 'the only membership' },
+    { who: 'otto', stored: NORTH, org: null, kept: NORTH, why: 'an inactive membership only' },
+    { who: 'nina', stored: null, org: null, kept: undefined, why: 'no membership at all' },
+  ])('$who with stored $stored works in $org ($why)', async ({ who, stored, org, kept }) => {
+    const phone = device();
+    if (stored) phone.preferences.values.set('org_id', stored);
+    const service = await phone.start();
+    await service.signIn(`${who}@tarnwell.test`, PASSWORD, true);
+
+    expect(service.user?.email).toBe(`${who}@tarnwell.test`);
+    expect(service.api?.organizationId ?? null).toBe(org);
+    expect(service.coreApi?.organizationId ?? null).toBe(org);
+    expect(phone.preferences.values.get('org_id')).toBe(kept);
+    // Signed in either way: the platform decides what a caller without an organisation sees.
+    await expect(service.api?.get(SOURCES)).resolves.toBeTruthy();
+  });
+});
+
+describe('AuthService display name', () => {
+  it.each([
+    { who: 'mara', name: 'Mara Quint', staffRead: false },
+    { who: 'otto', name: 'Otto', staffRead: false },
+    { who: 'leo', name: 'Leo Brandt', staffRead: true },
+    { who: 'nina', name: 'nina', staffRead: true },
+  ])('$who is greeted as $name', async ({ who, name, staffRead }) => {
+    const service = await device().start();
+    let announcements = 0;
+    service.addListener(() => announcements++);
+    await service.signIn(`${who}@tarnwell.test`, PASSWORD, true);
+    await vi.waitFor(async () => {
+      expect((await counters())['requests:/rest/v1/platform_staff'] !== undefined).toBe(staffRead);
+    });
+    await vi.waitFor(() => expect(service.displayName).toBe(name));
+    if (name === 'Leo Brandt') expect(announcements).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([
+    ['@odd.tarnwell.test', '@odd.tarnwell.test'],
+    ['x@tarnwell.test', 'x'],
+    ['', ''],
+  ])('falls back to the e-mail %j as %j', async (email, expected) => {
+    const service = await device().start();
+    const id = '99999999-9999-4999-8999-000000000009';
+    await service._establishSession({
+      id,
+      email,
+      app_metadata: {},
+      user_metadata: {},
+      aud: 'authenticated',
+      created_at: '2025-01-01T00:00:00Z',
+    });
+    await service.resolveDisplayName();
+    expect(service.displayName).toBe(expected);
+  });
+});
+
+describe('AuthService refresh on 401', () => {
+  it('retries a request that met an expired token once, with the refreshed token', async () => {
+    await dev('POST', '/__dev/settings', { accessTokenLifetimeSeconds: 1 });
+    const phone = device();
+    const service = await phone.start();
+    await service.signIn('mara@tarnwell.test', PASSWORD, true);
+    const expiredToken = phone.secureStore.values.get(SESSION_KEY);
+    // Let the one-second token run out, then issue long-lived ones again.
+    const waitMs = accessTokenExpiry(phone.secureStore) * 1000 - Date.now() + 50;
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, waitMs)));
+    await dev('POST', '/__dev/settings', { accessTokenLifetimeSeconds: 3600 });
+    let announcements = 0;
+    service.addListener(() => announcements++);
+
+    await expect(service.api?.get(SOURCES)).resolves.toBeTruthy();
+    const seen = await counters();
+    expect(seen['auth.refresh']).toBe(1);
+    expect(seen[`requests:/api${SOURCES}`]).toBe(2);
+    expect(phone.secureStore.values.get(SESSION_KEY)).not.toBe(expiredToken);
+    expect(announcements).toBeGreaterThanOrEqual(1);
+  });
+
+  it('answers three concurrent 401s with one refresh request', async () => {
+    const service = await device().start();
+    await service.signIn('mara@tarnwell.test', PASSWORD, true);
+    await dev('POST', '/__dev/faults', { path: `/api${SOURCES}`, status: 401, count: 3 });
+    const api = service.api;
+
+    await Promise.all([api?.get(SOURCES), api?.get(SOURCES), api?.get(SOURCES)]);
+    const seen = await counters();
+    expect(seen['auth.refresh']).toBe(1);
+    expect(seen[`requests:/api${SOURCES}`]).toBe(6);
+  });
+
+  it('reports a failed refresh as the request error, without signing out', async () => {
+    const service = await device().start();
+    await service.signIn('mara@tarnwell.test', PASSWORD, true);
+    await dev('POST', '/__dev/faults', { path: `/api${SOURCES}`, status: 401, count: 2 });
+    await dev('POST', '/__dev/faults', { path: '/auth/v1/token', status: 400 });
+
+    await expect(service.api?.get(SOURCES)).rejects.toMatchObject({ statusCode: 401 });
+    expect(service.user?.email).toBe('mara@tarnwell.test');
+  });
+});
+
+describe('AuthService sign-out and password', () => {
+  it('clears the session, the verifier, "org_id" and "session_only", and closes the clients', async () => {
+    const phone = device();
+    const service = await phone.start();
+    await service.signIn('leo@tarnwell.test', PASSWORD, false);
+    phone.secureStore.values.set(VERIFIER_KEY, 'left-over-verifier');
+    phone.preferences.values.set('org_id', NORTH);
+    phone.preferences.values.set('ui_lang', 'fr');
+    const oldApi = service.api;
+
+    await service.signOut();
+    expect([service.user, service.api, service.coreApi, service.displayName]).toEqual([null, null, null, '']);
+    expect([...phone.secureStore.values.keys()]).toEqual([]);
+    expect([...phone.preferences.values.keys()]).toEqual(['ui_lang']);
+    await expect(oldApi?.get(SOURCES)).rejects.toBeTruthy();
+
+    // The next sign-in resolves the organisation afresh: Leo's earliest is South.
+    await service.signIn('leo@tarnwell.test', PASSWORD, true);
+    expect(service.api?.organizationId).toBe(SOUTH);
+  });
+
+  it('lets a failed sign-out request reach the caller with the session kept', async () => {
+    const service = await device().start();
+    await service.signIn('mara@tarnwell.test', PASSWORD, true);
+    await dev('POST', '/__dev/faults', { path: '/auth/v1/logout', status: 500 });
+    await expect(service.signOut()).rejects.toBeTruthy();
+    expect(service.user?.email).toBe('mara@tarnwell.test');
+  });
+
+  it('changes the password, and reports a refused one', async () => {
+    const service = await device().start();
+    await service.signIn('sol@tarnwell.test', PASSWORD, true);
+    await expect(service.changePassword('abc')).rejects.toThrow(/at least 6/);
+    await service.changePassword('a-new-password');
+    await service.signOut();
+    await expect(service.signIn('sol@tarnwell.test', PASSWORD, true)).rejects.toBeTruthy();
+    await service.signIn('sol@tarnwell.test', 'a-new-password', true);
+  });
+});
