@@ -158,6 +158,13 @@ describe('user read and password change', () => {
     expect((await signedIn(platform, 'mara@tarnwell.test')).session).toBeTruthy();
   });
 
+  it('refuses changes other than the password instead of ignoring them', async () => {
+    const { client } = await signedIn(platform, 'mara@tarnwell.test');
+    const { error } = await client.updateUser({ data: { full_name: 'Someone Else' } });
+    expect(error).toMatchObject({ status: 422, code: 'validation_failed' });
+    expect((await client.getUser()).data.user?.user_metadata).toEqual({ full_name: 'Mara Quint' });
+  });
+
   it('changes the password: the session keeps working, only the new password signs in, reset restores it', async () => {
     const { client } = await signedIn(platform, 'mara@tarnwell.test');
     const { error } = await client.updateUser({ password: 'harbour-lights' });

@@ -9,6 +9,8 @@ type AuthContext = Context<PlatformEnv>;
 
 export const MIN_PASSWORD_LENGTH = 6;
 const SIGN_OUT_SCOPES = ['global', 'local', 'others'] as const;
+/** Fields of a user update that are honoured; the client sends the PKCE pair (null) with every update. */
+const UPDATABLE_USER_FIELDS = new Set(['password', 'code_challenge', 'code_challenge_method']);
 
 async function readJsonBody(c: AuthContext): Promise<Record<string, unknown> | null> {
   try {
@@ -158,7 +160,10 @@ export function registerAuth(app: PlatformApp, ctx: PlatformContext): void {
     if (caller instanceof Response) return caller;
     const body = await readJsonBody(c);
     if (!body) return authError(c, 400, 'bad_json', 'Could not parse request body as JSON');
-    if (body.email !== undefined || body.phone !== undefined) {
+    const unsupported = Object.keys(body).filter(
+      (key) => !UPDATABLE_USER_FIELDS.has(key) && body[key] != null,
+    );
+    if (unsupported.length > 0) {
       return authError(c, 422, 'validation_failed', 'Only the password can be changed on this platform');
     }
     if (body.password !== undefined) {
