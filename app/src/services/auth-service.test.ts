@@ -277,6 +277,19 @@ describe('AuthService sign-out and password', () => {
     expect(service.api?.organizationId).toBe(SOUTH);
   });
 
+  it('does not sign back in when a sign-out overtakes the establishment', async () => {
+    const phone = device();
+    const service = await phone.start();
+    await dev('POST', '/__dev/faults', { path: '/rest/v1/platform_organization_members', delayMs: 300 });
+    const signingIn = service.signIn('mara@tarnwell.test', PASSWORD, true);
+    await vi.waitFor(() => expect(service.user).not.toBeNull());
+
+    await service.signOut();
+    await signingIn;
+    expect([service.user, service.api, service.coreApi]).toEqual([null, null, null]);
+    expect(phone.preferences.values.has('org_id')).toBe(false);
+  });
+
   it('lets a failed sign-out request reach the caller with the session kept', async () => {
     const service = await device().start();
     await service.signIn('mara@tarnwell.test', PASSWORD, true);
