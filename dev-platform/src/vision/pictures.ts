@@ -30,7 +30,7 @@ export interface PictureSpec {
 
 type Rgb = readonly [number, number, number];
 
-const OBJECT_COLOURS: Record<string, Rgb> = {
+export const OBJECT_COLOURS: Record<string, Rgb> = {
   person: [33, 120, 230],
   forklift: [250, 190, 30],
   pallet: [150, 105, 70],
