@@ -1,0 +1,15 @@
+/**
+ * The native installer plugin ("tarnwell/app_update" on the native side). Its
+ * Android part lives in android/; where it is missing every call rejects, and
+ * the update channel turns that into a false answer.
+ */
+import { registerPlugin } from '@capacitor/core';
+
+export interface TarnwellAppUpdatePlugin {
+  cacheDir(): Promise<{ path?: string | null }>;
+  canInstall(): Promise<{ value?: boolean | null }>;
+  openInstallSettings(): Promise<{ value?: boolean | null }>;
+  install(options: { path: string }): Promise<{ value?: boolean | null }>;
+}
+
+export const TarnwellAppUpdate = registerPlugin<TarnwellAppUpdatePlugin>('TarnwellAppUpdate');

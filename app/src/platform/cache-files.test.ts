@@ -1,0 +1,183 @@
+import { createHash } from 'node:crypto';
+import { AppUpdateService, UpdateManifest, type FilesPort } from '@tarnwell/net';
+import { PackageServer, makePackage } from '@tarnwell/net/testing/package-server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  createDeviceFiles,
+  createOpfsFiles,
+  deviceCacheDir,
+  opfsCacheDir,
+  type DeviceFilesystem,
+} from './cache-files';
+
+const notFound = () => new DOMException('not found', 'NotFoundError');
+
+/** The parts of the Origin Private File System the port uses, in memory; writes land on close. */
+class FakeFileHandle {
+  data = new Uint8Array(0);
+  constructor(readonly name: string) {}
+  async getFile(): Promise<File> {
+    return new File([this.data.slice()], this.name);
+  }
+  async createWritable({ keepExistingData }: { keepExistingData: boolean }) {
+    let draft = keepExistingData ? this.data.slice() : new Uint8Array(0);
+    let position = 0;
+    return {
+      seek: async (to: number) => {
+        position = to;
+      },
+      write: async (chunk: Uint8Array) => {
+        const next = new Uint8Array(Math.max(draft.length, position + chunk.length));
+        next.set(draft);
+        next.set(chunk, position);
+        draft = next;
+        position += chunk.length;
+      },
+      close: async () => {
+        this.data = draft;
+      },
+    };
+  }
+}
+
+class FakeDirectory {
+  readonly entries = new Map<string, FakeDirectory | FakeFileHandle>();
+  async getDirectoryHandle(name: string, options?: { create?: boolean }) {
+    let entry = this.entries.get(name);
+    if (!entry && options?.create) this.entries.set(name, (entry = new FakeDirectory()));
+    if (!(entry instanceof FakeDirectory)) throw notFound();
+    return entry;
+  }
+  async getFileHandle(name: string, options?: { create?: boolean }) {
+    let entry = this.entries.get(name);
+    if (!entry && options?.create) this.entries.set(name, (entry = new FakeFileHandle(name)));
+    if (!(entry instanceof FakeFileHandle)) throw notFound();
+    return entry;
+  }
+  async removeEntry(name: string) {
+    if (!this.entries.delete(name)) throw notFound();
+  }
+}
+
+/** The Capacitor file system calls the port makes, over a map of absolute paths; records the appends. */
+class FakeFilesystem {
+  readonly files = new Map<string, Buffer>();
+  readonly appendSizes: number[] = [];
+  async stat({ path }: { path: string }) {
+    const data = this.files.get(path);
+    if (!data) throw new Error('File does not exist');
+    return { size: data.length };
+  }
+  async writeFile({ path, data }: { path: string; data: string }) {
+    this.files.set(path, Buffer.from(data, 'base64'));
+    return { uri: `file://${path}` };
+  }
+  async appendFile({ path, data }: { path: string; data: string }) {
+    const bytes = Buffer.from(data, 'base64');
+    this.appendSizes.push(bytes.length);
+    this.files.set(path, Buffer.concat([this.files.get(path) ?? Buffer.alloc(0), bytes]));
+  }
+  async readFileInChunks(
+    { path, chunkSize }: { path: string; chunkSize: number },
+    callback: (chunk: { data: string } | null, error?: unknown) => void,
+  ) {
+    const data = this.files.get(path);
+    setTimeout(() => {
+      if (!data) return callback(null, new Error('File does not exist'));
+      for (let at = 0; at < data.length; at += chunkSize) {
+        callback({ data: data.subarray(at, at + chunkSize).toString('base64') });
+      }
+      callback({ data: '' });
+    }, 0);
+    return 'callback-1';
+  }
+  async deleteFile({ path }: { path: string }) {
+    if (!this.files.delete(path)) throw new Error('File does not exist');
+  }
+  async getUri() {
+    return { uri: 'file:///data/user/0/com.tarnwell.rizozi/cache' };
+  }
+}
+
+const SIZE = 1_500_000;
+const body = makePackage(SIZE);
+const digest = createHash('sha256').update(body).digest('hex');
+
+let server: PackageServer;
+beforeEach(async () => {
+  server = await new PackageServer(body).start();
+});
+afterEach(() => server.stop());
+
+async function downloadThrough(files: FilesPort, directory: string) {
+  const service = new AppUpdateService({
+    fetch: (input, init) => fetch(String(input).replace('https://', 'http://'), init),
+    files,
+    sleep: async () => undefined,
+    debugLog: () => undefined,
+  });
+  const manifest = UpdateManifest.tryParse({
+    versionName: '1.5.0',
+    versionCode: 141,
+    apkUrl: server.url.replace('http://', 'https://'),
+    sizeBytes: SIZE,
+    sha256: digest,
+  })!;
+  server.script({ kind: 'cut', bytes: 600_000 });
+  const file = await service.downloadApk(manifest, directory, () => undefined);
+  return { file, verified: await service.verifySha256(file, digest) };
+}
+
+describe('browser cache files', () => {
+  it('download, resume and verify a package in the private file system', async () => {
+    const root = new FakeDirectory();
+    const files = createOpfsFiles(async () => root as unknown as FileSystemDirectoryHandle);
+    const dir = await opfsCacheDir(async () => root as unknown as FileSystemDirectoryHandle);
+    expect(dir).toBe('/update-cache');
+
+    const { file, verified } = await downloadThrough(files, dir!);
+    expect(file).toBe('/update-cache/tarnwell-vision-update.apk');
+    expect(verified).toBe(true);
+    expect(server.requests.map((r) => r.range)).toEqual([null, 'bytes=600000-']);
+    expect(await files.size(file)).toBe(SIZE);
+
+    await files.delete(file);
+    expect(await files.size(file)).toBeNull();
+    await expect(files.delete(file)).resolves.toBeUndefined();
+  });
+
+  it.each(['relative/file.apk', '/update-cache/../escape.apk', '/'])('refuses the path %j', async (path) => {
+    const files = createOpfsFiles(async () => new FakeDirectory() as unknown as FileSystemDirectoryHandle);
+    await expect(files.openWrite(path, { append: false })).rejects.toThrow('not an absolute file path');
+  });
+
+  it('has no cache directory where the browser has no private file system', async () => {
+    expect(await opfsCacheDir(() => Promise.reject(new TypeError('no storage')))).toBeNull();
+  });
+});
+
+describe('device cache files', () => {
+  it('download, resume and verify a package through the native file system in batches', async () => {
+    const fs = new FakeFilesystem();
+    const files = createDeviceFiles(fs as unknown as DeviceFilesystem);
+    const dir = await deviceCacheDir(fs as unknown as DeviceFilesystem);
+    expect(dir).toBe('/data/user/0/com.tarnwell.rizozi/cache');
+
+    const { file, verified } = await downloadThrough(files, dir!);
+    expect(verified).toBe(true);
+    expect(fs.files.get(file)?.equals(Buffer.from(body))).toBe(true);
+    // Chunks reach the bridge gathered; only each attempt's last batch may be small.
+    expect(fs.appendSizes.filter((n) => n < 512 * 1024).length).toBeLessThanOrEqual(2);
+  });
+
+  it('reports a missing file as no size, deletes quietly and fails a read', async () => {
+    const fs = new FakeFilesystem();
+    const files = createDeviceFiles(fs as unknown as DeviceFilesystem);
+    expect(await files.size('/cache/none.apk')).toBeNull();
+    await expect(files.delete('/cache/none.apk')).resolves.toBeUndefined();
+    const read = async () => {
+      for await (const _chunk of files.readChunks('/cache/none.apk')) void _chunk;
+    };
+    await expect(read()).rejects.toThrow('File does not exist');
+  });
+});
