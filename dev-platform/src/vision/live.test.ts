@@ -77,6 +77,19 @@ describe('a live session', () => {
     expect(await status(session.id)).toBe('failed');
   });
 
+  it('fails when a fault was injected for its start or a status read', async () => {
+    const body = { camera_source: 'vision', camera_id: 'cam-n-01' };
+    const { session } = (await north('POST', BASE, body, { 'x-test-fault': '1' })).json.data;
+    vi.advanceTimersByTime(READY_DELAY);
+    expect(await status(session.id)).toBe('failed');
+
+    const other = (await start('cam-n-02')).json.data.session;
+    vi.advanceTimersByTime(READY_DELAY);
+    expect(await status(other.id)).toBe('ready');
+    const read = await north('GET', `${BASE}/${other.id}`, undefined, { 'x-test-fault': '1' });
+    expect(read.json.data.session.status).toBe('failed');
+  });
+
   it('gives the same session for a repeated start with the same key', async () => {
     const body = { camera_source: 'vision', camera_id: 'cam-n-01', idempotency_key: 'vision-native-1-2' };
     const a = (await north('POST', BASE, body)).json.data.session.id;

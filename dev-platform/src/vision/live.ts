@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import type { PlatformApp, PlatformContext } from '../context.js';
+import type { Fault, PlatformApp, PlatformContext } from '../context.js';
 import { findCamera, hubOf } from './data/cameras.js';
 import type { LiveRefusalCode } from './data/model.js';
 import { jsonBody, memberOf, originOf, refusal } from './respond.js';
@@ -213,6 +213,15 @@ function sessionToWire(store: LiveSessionStore, s: SessionRecord): Record<string
   };
 }
 
+/**
+ * A fault injected for a live-session path that lets the request through without a delay (a bare
+ * { path, count }) makes that session fail: on the start, the new session; on a status read, the
+ * session read.
+ */
+function asksToFail(fault: Fault | undefined): boolean {
+  return fault !== undefined && !fault.delayMs;
+}
+
 export function registerLive(app: PlatformApp, ctx: PlatformContext): void {
   const store = new LiveSessionStore(ctx);
   stores.add(store);
@@ -252,7 +261,7 @@ export function registerLive(app: PlatformApp, ctx: PlatformContext): void {
         orgId: member.organizationId,
         userId: member.userId,
         idempotencyKey: key,
-        failing: camera.status === 'offline' || camera.liveFails === true,
+        failing: camera.status === 'offline' || camera.liveFails === true || asksToFail(c.get('fault')),
       });
     }
     const origin = originOf(c, ctx.origin());
@@ -274,6 +283,7 @@ export function registerLive(app: PlatformApp, ctx: PlatformContext): void {
   app.get(`${base}/:id`, (c) => {
     const s = ownSession(memberOf(c).organizationId, c.req.param('id'));
     if (!s) return refusal(c, 404, 'NOT_FOUND', 'Live session not found');
+    if (asksToFail(c.get('fault'))) store.fail(s.id);
     return c.json({ data: { session: sessionToWire(store, s) } });
   });
 

@@ -37,6 +37,7 @@ export function makeTestPlatform(liveReadyDelayMs = 0): {
         organizationId: c.req.header('x-organization-id') ?? null,
       });
     }
+    if (c.req.header('x-test-fault')) c.set('fault', { path: c.req.path, count: 1 });
     await next();
   });
   return {
@@ -54,8 +55,17 @@ export function makeTestPlatform(liveReadyDelayMs = 0): {
 type AnyJson = any;
 
 export function caller(app: Hono<PlatformEnv>, user: string, orgId: string | null) {
-  return async (method: string, path: string, body?: unknown): Promise<{ status: number; json: AnyJson }> => {
-    const headers: Record<string, string> = { 'x-test-user': user, 'content-type': 'application/json' };
+  return async (
+    method: string,
+    path: string,
+    body?: unknown,
+    extraHeaders: Record<string, string> = {},
+  ): Promise<{ status: number; json: AnyJson }> => {
+    const headers: Record<string, string> = {
+      'x-test-user': user,
+      'content-type': 'application/json',
+      ...extraHeaders,
+    };
     if (orgId) headers['x-organization-id'] = orgId;
     const res = await app.request(path, {
       method,
