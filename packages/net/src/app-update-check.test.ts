@@ -8,6 +8,7 @@ import {
   UpdateDecision,
   UpdateManifest,
   snoozeDateKey,
+  writesIntegerWithFraction,
   type AppUpdateServiceOptions,
 } from './app-update-service.js';
 import type { PreferencesPort } from './ports.js';
@@ -78,7 +79,7 @@ describe('UpdateManifest.tryParse', () => {
     ['minSupportedCode equal to versionCode', { minSupportedCode: 141 }, { minSupportedCode: 141 }],
     ['minSupportedCode above versionCode as 0', { minSupportedCode: 142 }, { minSupportedCode: 0 }],
     ['an upper-case sha256, stored in lower case', { sha256: HEX.toUpperCase() }, { sha256: HEX }],
-    // JSON "5.0" decodes to the number 5: nothing of its written form is left to reject.
+    // JSON "5.0" decodes to the number 5: the decoded value cannot be told apart (the fetch rejects the text).
     [
       'versionCode written 5.0 in JSON as 5',
       JSON.parse('{"versionCode": 5.0}') as Record<string, unknown>,
@@ -105,6 +106,23 @@ describe('UpdateManifest.tryParse', () => {
   ])('notes zh=%j en=%j es=%j for %s give %j', (notesZh, notesEn, notesEs, lang, shown) => {
     const m = UpdateManifest.tryParse(manifestJson({ notesZh, notesEn, notesEs }));
     expect(m?.notesFor(lang)).toBe(shown);
+  });
+});
+
+describe('writesIntegerWithFraction', () => {
+  it.each([
+    ['{"versionCode": 5.0}', true],
+    ['{"sizeBytes":1e3}', true],
+    ['{"minSupportedCode": 2E0, "versionCode": 5}', true],
+    ['{"versionCode": 5, "sizeBytes": 10, "minSupportedCode": null}', false],
+    ['{"versionCode": -3}', false],
+    ['{"publishedAt": 1.5, "versionCode": 5}', false],
+    ['{"extra": {"versionCode": 5.0}, "versionCode": 5}', false],
+    ['{"notesEn": "\\"versionCode\\": 5.0", "versionCode": 5}', false],
+    ['{"notesEn": "a,b:{", "sizeBytes": 7.5}', true],
+  ])('%s: %j', (text, expected) => {
+    JSON.parse(text);
+    expect(writesIntegerWithFraction(text)).toBe(expected);
   });
 });
 
@@ -277,6 +295,15 @@ describe('AppUpdateService.check', () => {
       ['the host answers 404', async () => (serve({}, 404), {}), UpdateCheckFailure.manifest],
       ['the host answers 500', async () => (serve({}, 500), {}), UpdateCheckFailure.manifest],
       ['the manifest is invalid', async () => (serve({ sha256: 'x' }), {}), UpdateCheckFailure.manifest],
+      [
+        'the manifest writes versionCode as 141.0',
+        async () => {
+          serve();
+          host.body = host.body.replace('"versionCode":141', '"versionCode":141.0');
+          return {};
+        },
+        UpdateCheckFailure.manifest,
+      ],
       [
         'the body is not JSON',
         async () => {

@@ -68,15 +68,55 @@ export class UpdateCheckResult {
 type JsonObject = Record<string, unknown>;
 
 /**
- * A JSON integer. Decoded JSON keeps no trace of how a number was written, so
- * an integral value written with a fraction ("5.0") arrives as 5 and counts as
- * an integer; 5.5, exponents past the safe range and non-numbers do not.
+ * A JSON integer of a decoded value. Decoding keeps no trace of how a number
+ * was written, so 5.0 arrives as 5 and passes here; `_fetchManifest` rejects
+ * such a manifest from its text (`writesIntegerWithFraction`). 5.5, values past
+ * the exact integer range and non-numbers never pass.
  */
 function isJsonInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
 const SHA256_HEX = /^[0-9a-fA-F]{64}$/;
+
+const INTEGER_KEYS = new Set(['versionCode', 'sizeBytes', 'minSupportedCode']);
+const JSON_NUMBER = /-?\d+(?:\.\d+)?(?:[eE][-+]?\d+)?/y;
+
+/**
+ * Whether a JSON text, already known to be valid, writes one of the manifest's
+ * integer members of its top-level object with a fraction or an exponent
+ * ("versionCode": 5.0). Decoding turns 5.0 into 5, so this is the only place
+ * where such a manifest can still be told apart.
+ */
+export function writesIntegerWithFraction(text: string): boolean {
+  let depth = 0;
+  let key: string | null = null;
+  let lastString: string | null = null;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    if (ch === '"') {
+      let end = i + 1;
+      while (end < text.length && text[end] !== '"') end += text[end] === '\\' ? 2 : 1;
+      lastString = text.slice(i + 1, end);
+      i = end;
+    } else if (ch === '{' || ch === '[') {
+      depth++;
+    } else if (ch === '}' || ch === ']') {
+      depth--;
+    } else if (ch === ':' && depth === 1) {
+      key = lastString;
+    } else if (depth === 1 && key !== null && /[-0-9]/.test(ch)) {
+      JSON_NUMBER.lastIndex = i;
+      const number = JSON_NUMBER.exec(text)?.[0] ?? '';
+      if (INTEGER_KEYS.has(key) && /[.eE]/.test(number)) return true;
+      i += Math.max(0, number.length - 1);
+      key = null;
+    } else if (ch === ',') {
+      key = null;
+    }
+  }
+  return false;
+}
 
 function stringOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
@@ -494,7 +534,9 @@ export class AppUpdateService {
       clearTimeout(timer);
       controller.abort();
     }
-    return UpdateManifest.tryParse(JSON.parse(body) as unknown);
+    const json = JSON.parse(body) as unknown;
+    if (writesIntegerWithFraction(body)) return null;
+    return UpdateManifest.tryParse(json);
   }
 
   /** Whether to offer an update; never fails. */
