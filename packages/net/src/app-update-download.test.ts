@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AppUpdateService,
   UpdateFlowException,
@@ -10,7 +10,7 @@ import {
   logUpdateFailure,
   type AppUpdateServiceOptions,
 } from './app-update-service.js';
-import type { FileWriter, FilesPort } from './ports.js';
+import type { FetchPort, FileWriter, FilesPort } from './ports.js';
 import { NodeFiles } from './testing/node-files.js';
 import { PackageServer, makePackage, type PackageAnswer } from './testing/package-server.js';
 
@@ -182,6 +182,48 @@ describe('downloadApk succeeds', () => {
     const file = await service({ files }).downloadApk(manifest(), dir, () => undefined);
     expect(server.requests.map((r) => r.range)).toEqual([null, null]);
     expect(Buffer.compare(await readFile(file), Buffer.from(body))).toBe(0);
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('ends an attempt after 30 s without a response head, and after 30 s without data', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const ranges: Array<string | null> = [];
+    const fakeFetch: FetchPort = async (_input, init) => {
+      ranges.push(new Headers(init?.headers).get('range'));
+      const signal = init!.signal!;
+      if (ranges.length === 1) {
+        return new Promise<Response>((_resolve, reject) =>
+          signal.addEventListener('abort', () => reject(signal.reason)),
+        );
+      }
+      if (ranges.length === 2) {
+        const stalled = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(body.slice(0, 1_000)) });
+        return new Response(stalled, { status: 200 });
+      }
+      return new Response(body.slice(1_000), {
+        status: 206,
+        headers: { 'content-range': `bytes 1000-${SIZE - 1}/${SIZE}` },
+      });
+    };
+    const files = new MemoryFiles();
+    const done = service({ fetch: fakeFetch, files }).downloadApk(manifest(), '/cache', () => undefined);
+
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(ranges).toEqual([null]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ranges).toEqual([null, null]);
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(ranges).toEqual([null, null]);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(await done).toBe('/cache/tarnwell-vision-update.apk');
+    expect(ranges).toEqual([null, null, 'bytes=1000-']);
+    expect(Buffer.compare(files.data.get('/cache/tarnwell-vision-update.apk')!, Buffer.from(body))).toBe(0);
   });
 });
 
@@ -372,6 +414,34 @@ describe('installer hand-over', () => {
     expect(calls).toEqual(['/cache/tarnwell-vision-update.apk']);
   });
 });
+
+/** Files in memory, for runs under fake timers where real file I/O would not keep pace. */
+class MemoryFiles implements FilesPort {
+  readonly data = new Map<string, Buffer>();
+  join(directory: string, name: string): string {
+    return `${directory}/${name}`;
+  }
+  async size(file: string): Promise<number | null> {
+    return this.data.get(file)?.length ?? null;
+  }
+  async *readChunks(file: string): AsyncIterable<Uint8Array> {
+    const data = this.data.get(file);
+    if (!data) throw new Error('no such file');
+    yield data;
+  }
+  async delete(file: string): Promise<void> {
+    this.data.delete(file);
+  }
+  async openWrite(file: string, options: { append: boolean }): Promise<FileWriter> {
+    if (!options.append || !this.data.has(file)) this.data.set(file, Buffer.alloc(0));
+    return {
+      write: async (chunk) => {
+        this.data.set(file, Buffer.concat([this.data.get(file)!, chunk]));
+      },
+      close: async () => undefined,
+    };
+  }
+}
 
 /** Node files that can lose written data, as a cache directory on a failing device would. */
 class LossyFiles implements FilesPort {
