@@ -1,8 +1,63 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { initPlatform } from './platform';
+import { AppState } from './services/app-state';
+import { AuthService } from './services/auth-service';
+import { AppProviders } from './screens/app-providers';
+import { VisionApp } from './screens/vision-app';
+import { setupToolkit } from './theme/toolkit-setup';
 
-function Placeholder() {
-  return <main>Tarnwell Rizozi</main>;
+export { VisionApp } from './screens/vision-app';
+export { AuthGate } from './screens/auth-gate';
+
+/** The two app-wide objects, created and initialised at start-up. */
+export interface AppBootstrap {
+  appState: AppState;
+  auth: AuthService;
 }
 
-document.getElementById('launch-splash')?.remove();
-createRoot(document.getElementById('root')!).render(<Placeholder />);
+/** Creates the auth service and the settings state, then finishes their initialisation in that order. */
+export async function bootstrapApp(): Promise<AppBootstrap> {
+  const auth = new AuthService();
+  const appState = new AppState();
+  await auth.init();
+  await appState.load();
+  return { appState, auth };
+}
+
+function showStartupFailure(): void {
+  const splash = document.getElementById('launch-splash');
+  if (!splash) return;
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = new AppState().s.retry;
+  retry.className = 'launch-retry';
+  retry.addEventListener('click', () => window.location.reload());
+  splash.removeAttribute('aria-hidden');
+  splash.append(retry);
+}
+
+/** The process entry: platform and toolkit first, then the two objects, then the root view. */
+export async function main(rootElement: HTMLElement): Promise<void> {
+  setupToolkit();
+  let started: AppBootstrap;
+  try {
+    await initPlatform();
+    started = await bootstrapApp();
+  } catch {
+    // Nothing is drawn yet; the launch screen offers a fresh start instead.
+    showStartupFailure();
+    return;
+  }
+  createRoot(rootElement).render(
+    <StrictMode>
+      <AppProviders auth={started.auth} appState={started.appState}>
+        <VisionApp />
+      </AppProviders>
+    </StrictMode>,
+  );
+}
+
+// Only the page itself starts the app; a test that imports this module does not.
+const rootElement = typeof document === 'undefined' ? null : document.getElementById('root');
+if (rootElement) void main(rootElement);

@@ -32,11 +32,7 @@ function TopBar({ entry, store }: { entry: HarborOverlayEntry; store: HarborOver
         className={`harbor-top-bar ${error ? 'harbor-top-bar-error' : 'harbor-top-bar-success'}`}
       >
         <button type="button" className="harbor-top-bar-content" onClick={() => store.remove(entry.id)}>
-          {error && (
-            <span className="harbor-top-bar-mark" aria-hidden="true">
-              !
-            </span>
-          )}
+          {error && <span className="harbor-top-bar-mark" aria-hidden="true" />}
           <span className="harbor-top-bar-message">{entry.message}</span>
         </button>
       </div>

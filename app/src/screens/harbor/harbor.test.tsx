@@ -23,14 +23,14 @@ describe('top bars', () => {
     act(() => showHarborError('first'));
     advance(1000);
     act(() => showHarborError({}, 'second'));
-    expect(bars()).toEqual(['!first', '!second']);
+    expect(bars()).toEqual(['first', 'second']);
     // Portalled to the body, outside the screen that asked for it.
     expect(container.querySelector('[role="alert"]')).toBeNull();
 
     advance(2999);
-    expect(bars()).toEqual(['!first', '!second']);
+    expect(bars()).toEqual(['first', 'second']);
     advance(1);
-    expect(bars()).toEqual(['!second']);
+    expect(bars()).toEqual(['second']);
     advance(1000);
     expect(bars()).toEqual([]);
   });
@@ -76,7 +76,7 @@ describe('toast', () => {
     act(() => showHarborError('bar'));
     act(() => showHarborToast('toast'));
     act(() => showHarborToast('toast 2'));
-    expect(bars()).toEqual(['!bar']);
+    expect(bars()).toEqual(['bar']);
     expect(screen.getByRole('status').textContent).toBe('toast 2');
   });
 });
