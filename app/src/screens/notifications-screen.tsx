@@ -1,19 +1,239 @@
-import { IonContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import {
+  checkmarkCircleOutline,
+  clipboardOutline,
+  informationCircleOutline,
+  settingsOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useRef } from 'react';
+import type { Strings } from '../l10n/strings';
 import type { VisionApi } from '../services/vision-api';
+import { useHarborTheme, type HarborTheme } from '../theme';
+import { cssColor, withAlpha } from '../theme/colors';
 import { useAppState } from './app-providers';
-import { TabPageHeader } from './tab-nav';
+import { HarborCard, HarborSpinner } from './harbor';
+import {
+  _bucketColor,
+  _bucketOf,
+  _fmtNoticeTime,
+  _groupLabel,
+  _pendingLabel,
+  badgeText,
+  groupByDay,
+  hasUnread,
+  isNoticeUnread,
+  noticeTime,
+  pendingPillColors,
+  summaryText,
+  textOf,
+  visibleChips,
+  type Notice,
+  type NoticeBucket,
+  type NoticeFilter,
+} from './inbox/notice-format';
+import { _NotificationsScreenState } from './inbox/notifications-screen-state';
+import './inbox/inbox.css';
+import { NotificationSettingsScreen } from './notification-settings-screen';
+import { useScreenState } from './screen-state';
+import { TabPageHeader, useTabNav } from './tab-nav';
 
 export interface NotificationsScreenProps {
   api: VisionApi;
 }
 
-/** The Inbox tab's root screen. */
-export function NotificationsScreen(_props: NotificationsScreenProps) {
-  const s = useAppState().s;
+const bucketIcons: Record<NoticeBucket, string> = {
+  approval: checkmarkCircleOutline,
+  task: clipboardOutline,
+  alert: warningOutline,
+  system: informationCircleOutline,
+};
+
+function chipLabel(key: NoticeFilter, s: Strings): string {
+  switch (key) {
+    case 'all':
+      return s.all;
+    case 'approval':
+      return s.notifBucketApproval;
+    case 'task':
+      return s.notifBucketTask;
+    case 'alert':
+      return s.notifBucketAlert;
+    case 'system':
+      return s.notifBucketSystem;
+  }
+}
+
+/** The Inbox tab's root screen: the notifications under day headings, filtered by category. */
+export function NotificationsScreen({ api }: NotificationsScreenProps) {
+  const appState = useAppState();
+  const s = appState.s;
+  const theme = useHarborTheme();
+  const nav = useTabNav();
+  const apiRef = useRef(api);
+  apiRef.current = api;
+  const stringsRef = useRef(s);
+  stringsRef.current = s;
+  const state = useScreenState(
+    () => new _NotificationsScreenState({ api: () => apiRef.current, strings: () => stringsRef.current }),
+  );
+
+  const openSettings = () => {
+    const current = apiRef.current;
+    nav.push(() => <NotificationSettingsScreen api={current} />);
+  };
+
   return (
     <>
-      <TabPageHeader title={s.tabNotifications} />
-      <IonContent />
+      <TabPageHeader
+        title={s.tabNotifications}
+        end={
+          <IonButton aria-label={s.notifSettings} title={s.notifSettings} onClick={openSettings}>
+            <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonContent className="inbox-screen">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(ev) => void state._refresh().finally(() => ev.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="inbox-list">
+          <InboxBody state={state} s={s} lang={appState.lang} theme={theme} />
+        </div>
+      </IonContent>
     </>
+  );
+}
+
+function InboxBody({
+  state,
+  s,
+  lang,
+  theme,
+}: {
+  state: _NotificationsScreenState;
+  s: Strings;
+  lang: string;
+  theme: HarborTheme;
+}) {
+  if (state._error) {
+    return (
+      <HarborCard>
+        <span className="inbox-failed">{s.loadFailed}</span>
+      </HarborCard>
+    );
+  }
+  const items = state._items;
+  if (!items) {
+    return (
+      <div className="inbox-progress">
+        <HarborSpinner size={36} label={s.tabNotifications} />
+      </div>
+    );
+  }
+  const now = new Date();
+  return (
+    <>
+      <div className="inbox-summary">
+        <span className="inbox-summary-text">{summaryText(s, state._countsLoaded, state._unread)}</span>
+        {hasUnread(state._countsLoaded, state._unread, items) && (
+          <IonButton
+            fill="clear"
+            size="small"
+            className="inbox-mark-all"
+            disabled={state._markingAll}
+            onClick={() => void state._markAll()}
+          >
+            {s.markAllRead}
+          </IonButton>
+        )}
+      </div>
+      <FilterChips state={state} s={s} />
+      {items.length === 0 ? (
+        <HarborCard>
+          <span className="inbox-empty">{s.notifEmpty}</span>
+        </HarborCard>
+      ) : (
+        groupByDay(items).map(({ notice, index, heading }) => (
+          <div key={index}>
+            {heading !== null && (
+              <h2 className={index === 0 ? 'inbox-day inbox-day-first' : 'inbox-day'}>
+                {_groupLabel(heading, s, now)}
+              </h2>
+            )}
+            <NoticeCard notice={notice} lang={lang} theme={theme} />
+          </div>
+        ))
+      )}
+    </>
+  );
+}
+
+function FilterChips({ state, s }: { state: _NotificationsScreenState; s: Strings }) {
+  const keys = visibleChips(state._filter, state._countsLoaded, state._totals);
+  return (
+    <div className="inbox-chips" role="group" aria-label={s.tabNotifications}>
+      {keys.map((key) => {
+        const selected = key === state._filter;
+        const count = !state._countsLoaded
+          ? 0
+          : key === 'all'
+            ? state._unread
+            : (state._byCategory[key] ?? 0);
+        const badge = badgeText(count);
+        return (
+          <button
+            key={key}
+            type="button"
+            className={selected ? 'inbox-chip inbox-chip-selected' : 'inbox-chip'}
+            aria-pressed={selected}
+            data-filter={key}
+            onClick={() => state._setFilter(key)}
+          >
+            <span>{chipLabel(key, s)}</span>
+            {badge !== null && <span className="inbox-chip-badge">{badge}</span>}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function NoticeCard({ notice, lang, theme }: { notice: Notice; lang: string; theme: HarborTheme }) {
+  const bucket = _bucketOf(notice);
+  const color = _bucketColor(bucket, theme.colorScheme);
+  const unread = isNoticeUnread(notice);
+  const body = textOf(notice['body']);
+  const time = noticeTime(notice);
+  return (
+    <HarborCard className={unread ? 'inbox-card inbox-card-unread' : 'inbox-card'}>
+      <div className="inbox-card-row" data-bucket={bucket}>
+        <span className="inbox-card-icon" style={{ background: cssColor(withAlpha(color, 28)) }}>
+          <IonIcon icon={bucketIcons[bucket]} style={{ color: cssColor(color) }} aria-hidden="true" />
+        </span>
+        <div className="inbox-card-text">
+          <div className="inbox-card-title-row">
+            {unread && <span className="inbox-unread-dot" aria-hidden="true" />}
+            <span className="inbox-card-title">{textOf(notice['title'])}</span>
+          </div>
+          {unread && bucket === 'approval' && (
+            <span
+              className="inbox-pending"
+              style={{
+                background: cssColor(pendingPillColors[theme.brightness].fill),
+                color: cssColor(pendingPillColors[theme.brightness].text),
+              }}
+            >
+              {_pendingLabel(lang)}
+            </span>
+          )}
+          {body !== '' && <span className="inbox-card-body">{body}</span>}
+          {time && <span className="inbox-card-time">{_fmtNoticeTime(time, lang)}</span>}
+        </div>
+      </div>
+    </HarborCard>
   );
 }

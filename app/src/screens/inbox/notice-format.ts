@@ -1,0 +1,199 @@
+import { Strings, type Lang } from '../../l10n/strings';
+import type { HarborColorScheme } from '../../theme';
+import type { Argb } from '../../theme/colors';
+
+/** A notification as the server sent it: the decoded JSON object, read by member name. */
+export type Notice = Record<string, unknown>;
+
+/** The four categories of the inbox, in the order their chips are shown. */
+export const noticeBuckets = ['approval', 'task', 'alert', 'system'] as const;
+export type NoticeBucket = (typeof noticeBuckets)[number];
+
+/** The filter keys: every notification, or one bucket. */
+export type NoticeFilter = 'all' | NoticeBucket;
+
+/** Fill of approval cards and icons, the same in both themes. */
+export const approvalColor: Argb = 0xffef6c00;
+
+/** The pending-approval pill, by the theme's brightness. */
+export const pendingPillColors = {
+  light: { fill: 0xffb45309, text: 0xffffffff },
+  dark: { fill: 0xffffd60a, text: 0xff2a2100 },
+} as const satisfies Record<'light' | 'dark', { fill: Argb; text: Argb }>;
+
+/** The text form of a JSON value, as the inbox shows it: "" for absent and null. */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The bucket of a notification: its category when it is one of the first three, else "system". */
+export function _bucketOf(notice: Notice): NoticeBucket {
+  const category = textOf(notice['category']);
+  return category === 'approval' || category === 'task' || category === 'alert' ? category : 'system';
+}
+
+/** The colour of a bucket's card icon and its tinted box. */
+export function _bucketColor(bucket: string, scheme: HarborColorScheme): Argb {
+  switch (bucket) {
+    case 'task':
+      return scheme.primary;
+    case 'approval':
+      return approvalColor;
+    case 'alert':
+      return scheme.error;
+    default:
+      return scheme.onSurfaceVariant;
+  }
+}
+
+/** Unread unless "is_read" is exactly true or a "read_at" is given. */
+export function isNoticeUnread(notice: Notice): boolean {
+  if (notice['is_read'] === true) return false;
+  const readAt = notice['read_at'];
+  return readAt === undefined || readAt === null;
+}
+
+/** Two digits, with a leading zero below 10. */
+export function _pad2(n: number): string {
+  return n < 10 && n >= 0 ? `0${n}` : String(n);
+}
+
+const isoPattern =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+
+/**
+ * Reads an ISO 8601 time ("2026-03-07T09:05:00Z", "2026-03-07 09:05:00+01:00",
+ * "2026-03-07"); a time without an offset is local time. Null when it cannot be read.
+ */
+export function parseIsoTime(text: string): Date | null {
+  const m = isoPattern.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '0', mi = '0', sec = '0', frac = '', zone] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(sec);
+  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
+  let date: Date;
+  if (zone) {
+    let offsetMin = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
+    }
+    const utc = new Date(0);
+    utc.setUTCFullYear(year, month - 1, day);
+    utc.setUTCHours(hour, minute, second, ms);
+    date = new Date(utc.getTime() - offsetMin * 60_000);
+  } else {
+    date = new Date(0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  }
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** The notification's "created_at" as a time, or null when absent or unreadable. */
+export function noticeTime(notice: Notice): Date | null {
+  return parseIsoTime(textOf(notice['created_at']));
+}
+
+/** The local calendar day of a time: year in full, month and day in two digits. */
+export function dayKeyOfDate(date: Date): string {
+  return `${date.getFullYear()}-${_pad2(date.getMonth() + 1)}-${_pad2(date.getDate())}`;
+}
+
+/** The local day a notification was created on ("2026-03-07"), or "" when its time is unreadable. */
+export function _dayKeyOf(notice: Notice): string {
+  const time = noticeTime(notice);
+  return time ? dayKeyOfDate(time) : '';
+}
+
+/**
+ * The heading of a day: "Today", "Yesterday", else the key itself. Yesterday is the
+ * calendar day before today, so that the day after a clock change is still right.
+ */
+export function _groupLabel(key: string, strings: Strings, now: Date = new Date()): string {
+  if (key === dayKeyOfDate(now)) return strings.notifToday;
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
+  if (key === dayKeyOfDate(yesterday)) return strings.notifYesterday;
+  return key;
+}
+
+/** The time of a card in the local time zone, in the form of the language. */
+export function _fmtNoticeTime(time: Date, lang: string): string {
+  const year = String(time.getFullYear());
+  const month = _pad2(time.getMonth() + 1);
+  const day = _pad2(time.getDate());
+  const hour = time.getHours();
+  const minute = _pad2(time.getMinutes());
+  if (lang === 'zh' || lang === 'ja') return `${year}/${month}/${day} ${_pad2(hour)}:${minute}`;
+  if (lang === 'en') {
+    const h12 = hour % 12 === 0 ? 12 : hour % 12;
+    return `${month}/${day}/${year}, ${_pad2(h12)}:${minute} ${hour >= 12 ? 'PM' : 'AM'}`;
+  }
+  return `${day}/${month}/${year}, ${_pad2(hour)}:${minute}`;
+}
+
+/** "Pending approval" in the given language. */
+export function _pendingLabel(lang: Lang | string): string {
+  return new Strings(lang).notifPendingApproval;
+}
+
+/** The text of a chip's badge: none for 0 and below, "99+" from 100. */
+export function badgeText(count: number): string | null {
+  if (!(count > 0)) return null;
+  return count >= 100 ? '99+' : String(count);
+}
+
+/**
+ * The chips to show: "all", then each bucket while no counts have arrived, or
+ * when it holds at least one notification, or when it is the selected one.
+ */
+export function visibleChips(
+  filter: NoticeFilter,
+  countsLoaded: boolean,
+  totals: Readonly<Record<string, number>>,
+): NoticeFilter[] {
+  const buckets = noticeBuckets.filter(
+    (bucket) => !countsLoaded || (totals[bucket] ?? 0) >= 1 || bucket === filter,
+  );
+  return ['all', ...buckets];
+}
+
+/** Whether the mark-all button is offered: counts decide once they arrived, else the loaded cards. */
+export function hasUnread(countsLoaded: boolean, unread: number, items: readonly Notice[]): boolean {
+  if (countsLoaded) return unread >= 1;
+  return items.some(isNoticeUnread);
+}
+
+/** The left side of the summary row: nothing before counts, then "All caught up" or "{n} unread". */
+export function summaryText(strings: Strings, countsLoaded: boolean, unread: number): string {
+  if (!countsLoaded) return '';
+  return unread < 1 ? strings.notifAllCaughtUp : strings.notifUnreadText(unread);
+}
+
+/** A day heading before a card, or none when the card shares the day of the one before it. */
+export interface NoticeRow {
+  notice: Notice;
+  index: number;
+  heading: string | null;
+}
+
+/** The cards in the order received, each with the day key of a heading when the day changes. */
+export function groupByDay(items: readonly Notice[]): NoticeRow[] {
+  let previous: string | null = null;
+  return items.map((notice, index) => {
+    const key = _dayKeyOf(notice);
+    const heading = previous === null || key !== previous ? key : null;
+    previous = key;
+    return { notice, index, heading };
+  });
+}

@@ -1,0 +1,53 @@
+import { IonContent, IonItem, IonList, IonToggle } from '@ionic/react';
+import { useRef } from 'react';
+import type { VisionApi } from '../services/vision-api';
+import { useAppState } from './app-providers';
+import { HarborSpinner } from './harbor';
+import { _NotificationSettingsScreenState } from './inbox/notification-settings-state';
+import './inbox/inbox.css';
+import { useScreenState } from './screen-state';
+import { TabPageHeader } from './tab-nav';
+
+export interface NotificationSettingsScreenProps {
+  api: VisionApi;
+}
+
+/** The user's notification preferences: one switch per code the server reports, saved at once. */
+export function NotificationSettingsScreen({ api }: NotificationSettingsScreenProps) {
+  const s = useAppState().s;
+  const apiRef = useRef(api);
+  apiRef.current = api;
+  const stringsRef = useRef(s);
+  stringsRef.current = s;
+  const state = useScreenState(
+    () =>
+      new _NotificationSettingsScreenState({ api: () => apiRef.current, strings: () => stringsRef.current }),
+  );
+
+  return (
+    <>
+      <TabPageHeader title={s.notifSettings} back />
+      <IonContent className="notif-settings-screen">
+        {state._prefs === null ? (
+          <div className="inbox-progress">
+            <HarborSpinner size={36} label={s.notifSettings} />
+          </div>
+        ) : (
+          <IonList inset className="notif-settings-list">
+            {state.switches.map(({ code, on }) => (
+              <IonItem key={code}>
+                <IonToggle
+                  checked={on}
+                  justify="space-between"
+                  onIonChange={(ev) => void state._setCode(code, ev.detail.checked)}
+                >
+                  <span className="notif-settings-code">{code}</span>
+                </IonToggle>
+              </IonItem>
+            ))}
+          </IonList>
+        )}
+      </IonContent>
+    </>
+  );
+}
