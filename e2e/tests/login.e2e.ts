@@ -45,6 +45,9 @@ test.describe('login screen', () => {
     await page.getByRole('button', { name: en.signIn }).click();
 
     await expect(page.getByRole('alert')).toHaveText(en.loginFailed);
+    await page
+      .getByRole('alert')
+      .evaluate((el) => Promise.all(el.parentElement!.getAnimations().map((a) => a.finished)));
     await snap(page, 'login-error-bar');
     await expect(field(page, en.email)).toHaveValue(demoEmail);
     await expect(field(page, en.password)).toHaveValue('not-the-password');
