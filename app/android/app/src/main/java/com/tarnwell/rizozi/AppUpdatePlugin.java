@@ -34,7 +34,9 @@ public class AppUpdatePlugin extends Plugin {
     @PluginMethod
     public void cacheDir(PluginCall call) {
         File dir = getContext().getCacheDir();
-        call.resolve(answer(dir != null ? dir.getAbsolutePath() : null));
+        JSObject result = new JSObject();
+        result.put("path", dir != null ? dir.getAbsolutePath() : null);
+        call.resolve(result);
     }
 
     @PluginMethod
