@@ -160,6 +160,12 @@ test.describe('login screen', () => {
     // Live: the device turning light again turns the app light.
     await page.emulateMedia({ colorScheme: 'light' });
     await expect(page.locator('html')).toHaveClass(/harbor-light/);
+    // The change cross-fades the theme colours over 200 ms.
+    const fade = await page
+      .locator('html')
+      .evaluate((el) => [getComputedStyle(el).transitionProperty, getComputedStyle(el).transitionDuration]);
+    expect(fade[0]).toContain('--harbor-surface');
+    expect(fade[1]).toMatch(/^0\.2s/);
     await expect(card).toHaveCSS('background-color', 'rgb(255, 255, 255)');
 
     await page.emulateMedia({ colorScheme: 'dark' });
