@@ -72,9 +72,12 @@ export class VideoElementRenderer implements VideoRenderer {
     const video = this._video;
     if (!video) return;
     video.srcObject = stream;
-    if (stream) {
-      // Autoplay of a muted video is allowed; a rejected play() only means the picture waits for a gesture.
+    if (!stream) return;
+    // Autoplay of a muted video is allowed; a refused play() only means the picture waits for a gesture.
+    try {
       void video.play()?.catch(() => undefined);
+    } catch {
+      // a media element without playback (a test DOM) still holds the stream
     }
   }
 
