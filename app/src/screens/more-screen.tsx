@@ -1,24 +1,226 @@
-import { IonContent, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, useIonAlert } from '@ionic/react';
+import {
+  appsOutline,
+  bugOutline,
+  cloudDownloadOutline,
+  contrastOutline,
+  globeOutline,
+  helpCircleOutline,
+  informationCircleOutline,
+  lockClosedOutline,
+  logOutOutline,
+  notificationsOutline,
+  person,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../platform';
 import type { AuthService } from '../services/auth-service';
+import { buildSettings } from '../services/build-settings';
+import { SharedServices } from '../services/shared-services';
+import { VisionApi } from '../services/vision-api';
 import { useAppState } from './app-providers';
-import { TabPageHeader } from './tab-nav';
+import { HarborCard, showHarborError, showHarborSuccess } from './harbor';
+import { LanguageScreen } from './language-screen';
+import { freshMore } from './more/fresh-more';
+import { _MoreScreenState } from './more/more-screen-state';
+import { footerText, helpPageUrl, themeRowValue } from './more/more-texts';
+import { MoreDivider, MoreRow } from './more/more-row';
+import './more/more.css';
+import { openExternal } from './more/open-external';
+import { runPasswordChange, type PasswordEntry } from './more/password-change';
+import { SwitcherSheet, type SwitcherSnapshot } from './more/switcher-sheet';
+import { useDeviceDark } from './more/use-device-dark';
+import { NotificationSettingsScreen } from './notification-settings-screen';
+import { useScreenState } from './screen-state';
+import { TabPageHeader, useTabNav } from './tab-nav';
+import { ThemeScreen } from './theme-screen';
 
 export interface MoreScreenProps {
   auth: AuthService;
 }
 
-/** The More tab's root screen. */
+/** The application's name in the about box. */
+export const aboutAppName = 'Tarnwell Rizozi';
+
+/**
+ * The More tab's root screen. The language screen can ask for it to be built afresh
+ * (`freshMore`); it then starts over with new state, as a screen that was just pushed.
+ */
 export function MoreScreen({ auth }: MoreScreenProps) {
-  const s = useAppState().s;
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => freshMore.register(auth, () => setGeneration((g) => g + 1)), [auth]);
+  return <MoreScreenView key={generation} auth={auth} />;
+}
+
+function MoreScreenView({ auth }: MoreScreenProps) {
+  const appState = useAppState();
+  const s = appState.s;
+  const deviceDark = useDeviceDark();
+  const nav = useTabNav();
+  const [presentAlert] = useIonAlert();
+  const [sheet, setSheet] = useState<SwitcherSnapshot | null>(null);
+  const authRef = useRef(auth);
+  authRef.current = auth;
+  const stringsRef = useRef(s);
+  stringsRef.current = s;
+
+  const state = useScreenState(
+    () =>
+      new _MoreScreenState({
+        switcherService: () => SharedServices.createSwitcherService(authRef.current.api),
+        packageInfo: () => platform().packageInfo,
+      }),
+  );
+
+  const openHelp = () => openExternal(helpPageUrl(buildSettings().helpBaseUrl, appState.lang));
+
+  const askNewPassword = () =>
+    new Promise<PasswordEntry | null>((resolve) => {
+      const t = stringsRef.current;
+      const field = (name: string, label: string) => ({
+        name,
+        type: 'password' as const,
+        placeholder: label,
+        attributes: { 'aria-label': label, autocomplete: 'new-password', spellcheck: false },
+      });
+      void presentAlert({
+        header: t.changePassword,
+        cssClass: 'more-password-dialog',
+        inputs: [field('newPassword', t.newPassword), field('confirmation', t.confirmPassword)],
+        buttons: [
+          { text: t.cancel, role: 'cancel' },
+          { text: t.confirm, role: 'confirm', cssClass: 'more-dialog-filled' },
+        ],
+        onDidDismiss: (ev: CustomEvent<{ role?: string; data?: { values?: Record<string, unknown> } }>) => {
+          const values = ev.detail.data?.values;
+          if (ev.detail.role !== 'confirm' || !values) {
+            resolve(null);
+            return;
+          }
+          resolve({
+            newPassword: typeof values['newPassword'] === 'string' ? values['newPassword'] : '',
+            confirmation: typeof values['confirmation'] === 'string' ? values['confirmation'] : '',
+          });
+        },
+      });
+    });
+
+  const changePassword = () =>
+    void runPasswordChange({
+      ask: askNewPassword,
+      changePassword: (password) => authRef.current.changePassword(password),
+      isShown: () => state.mounted,
+      strings: () => stringsRef.current,
+      showError: (message) => showHarborError(message),
+      showSuccess: (message) => showHarborSuccess(message),
+    });
+
+  const showSwitcher = async () => {
+    await state.ensureSwitcher();
+    if (!state.mounted) return;
+    setSheet({ list: state._switcher, installed: state._installed });
+  };
+
+  const openNotificationSettings = () => {
+    const client = authRef.current.api;
+    if (!client) return;
+    const api = new VisionApi(client, authRef.current.coreApi);
+    nav.push(() => <NotificationSettingsScreen api={api} />);
+  };
+
+  const checkForUpdates = () => {
+    // Update check call site: AppUpdateGate.manualCheck(this screen) belongs here once the update gate
+    // exists; until then the row is shown and does nothing else.
+  };
+
+  const showAbout = () =>
+    void presentAlert({
+      header: aboutAppName,
+      message: state._version,
+      cssClass: 'more-about-dialog',
+      buttons: [{ text: s.confirm, role: 'cancel' }],
+    });
+
+  const signOut = () => void authRef.current.signOut().catch(() => undefined);
+
+  const email = auth.user?.email ?? '';
+
   return (
     <>
       <TabPageHeader title={s.tabMore} />
-      <IonContent>
-        <IonList>
-          <IonItem button detail={false} onClick={() => void auth.signOut().catch(() => undefined)}>
-            <IonLabel>{s.signOut}</IonLabel>
-          </IonItem>
-        </IonList>
+      <IonContent className="more-screen">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(ev) => void state._load().finally(() => ev.detail.complete())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="more-list">
+          <HarborCard padding={0} className="more-card">
+            <div className="more-account">
+              <span className="more-avatar" aria-hidden="true">
+                <IonIcon icon={person} />
+              </span>
+              <span className="more-row-text">
+                <span className="more-account-name">{auth.displayName}</span>
+                <span className="more-row-subtitle">{email}</span>
+              </span>
+            </div>
+            <MoreDivider />
+            <MoreRow icon={lockClosedOutline} label={s.changePassword} chevron onClick={changePassword} />
+          </HarborCard>
+
+          <HarborCard padding={0} className="more-card">
+            <MoreRow icon={bugOutline} label={s.reportIssue} chevron onClick={openHelp} />
+          </HarborCard>
+
+          <HarborCard padding={0} className="more-card">
+            <MoreRow
+              icon={contrastOutline}
+              label={s.theme}
+              value={themeRowValue(s, appState.themeMode, deviceDark)}
+              chevron
+              onClick={() => nav.push(() => <ThemeScreen />)}
+            />
+            <MoreDivider />
+            <MoreRow
+              icon={globeOutline}
+              label={s.language}
+              value={appState.languageRowValue(s)}
+              chevron
+              onClick={() => nav.push(() => <LanguageScreen auth={authRef.current} />)}
+            />
+            <MoreDivider />
+            <MoreRow
+              icon={notificationsOutline}
+              label={s.notifSettings}
+              chevron
+              onClick={openNotificationSettings}
+            />
+          </HarborCard>
+
+          <HarborCard padding={0} className="more-card">
+            <MoreRow icon={helpCircleOutline} label={s.helpSupport} chevron onClick={openHelp} />
+            <MoreDivider />
+            <MoreRow icon={cloudDownloadOutline} label={s.checkUpdate} chevron onClick={checkForUpdates} />
+            <MoreDivider />
+            <MoreRow icon={appsOutline} label={s.switchApp} chevron onClick={() => void showSwitcher()} />
+            <MoreDivider />
+            <MoreRow icon={informationCircleOutline} label={s.about} chevron onClick={showAbout} />
+          </HarborCard>
+
+          <HarborCard padding={0} className="more-card">
+            <MoreRow icon={logOutOutline} label={s.signOut} danger onClick={signOut} />
+          </HarborCard>
+
+          <p className="more-footer">{footerText(s, state._version)}</p>
+        </div>
+        <SwitcherSheet
+          snapshot={sheet}
+          s={s}
+          onOpen={(app) => void state.openApp(app)}
+          onClose={() => setSheet(null)}
+        />
       </IonContent>
     </>
   );

@@ -1,14 +1,28 @@
 import { useEffect, useState, useSyncExternalStore, useCallback } from 'react';
-import { ChangeNotifier } from '../services/change-notifier';
 
 /**
  * The state of one screen, kept outside React so that a test can drive it without a DOM.
  * It knows whether its screen is shown: results that arrive after the screen has gone are
  * dropped, and nothing is redrawn for a screen that is not there.
  */
-export abstract class ScreenState extends ChangeNotifier {
+export abstract class ScreenState {
   private _shown = false;
   private _everShown = false;
+  private _revision = 0;
+  private readonly _listeners = new Set<() => void>();
+
+  /** Bumped by every redraw, so that React can tell snapshots apart. */
+  get revision(): number {
+    return this._revision;
+  }
+
+  addListener(listener: () => void): void {
+    this._listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
 
   /** Whether the screen is on show; every asynchronous step checks it before it changes anything. */
   get mounted(): boolean {
@@ -33,7 +47,9 @@ export abstract class ScreenState extends ChangeNotifier {
 
   /** Redraws the screen, when it is still shown. */
   protected changed(): void {
-    if (this._shown) this.notifyListeners();
+    if (!this._shown) return;
+    this._revision++;
+    for (const listener of [...this._listeners]) listener();
   }
 }
 
@@ -47,8 +63,8 @@ export function useScreenState<T extends ScreenState>(create: () => T): T {
     },
     [state],
   );
-  const version = useCallback(() => state.version, [state]);
-  useSyncExternalStore(subscribe, version, version);
+  const revision = useCallback(() => state.revision, [state]);
+  useSyncExternalStore(subscribe, revision, revision);
   useEffect(() => {
     state.show();
     return () => state.hide();
