@@ -1,0 +1,70 @@
+import { useState, type SyntheticEvent } from 'react';
+import type { VisionEvidenceFrame } from '../../services/event-evidence';
+import { MarkerOverlay } from './marker-overlay';
+
+/** The box keeps this shape until the picture has been decoded. */
+export const defaultAspect = 16 / 9;
+
+export interface EvidenceImageProps {
+  frame: VisionEvidenceFrame;
+  showMarkers: boolean;
+  /** Label of zone markers without one. */
+  roiLabel: string;
+  /** Shown instead of the picture when there is none or it cannot be loaded. */
+  failedText: string;
+  /** The picture's text alternative. */
+  alt: string;
+}
+
+interface PictureState {
+  url: string | null;
+  aspect: number;
+  failed: boolean;
+}
+
+/**
+ * One evidence picture, stretched over a box as wide as the card whose height follows the decoded
+ * picture's aspect ratio, with the markers drawn over the same box. The caller keys it by event
+ * and frame role; a new URL under the same key starts again from 16:9.
+ */
+export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }: EvidenceImageProps) {
+  const url = frame.url;
+  const [picture, setPicture] = useState<PictureState>({ url, aspect: defaultAspect, failed: false });
+  let current = picture;
+  if (picture.url !== url) {
+    current = { url, aspect: defaultAspect, failed: false };
+    setPicture(current);
+  }
+
+  if (url === null || current.failed) {
+    return <div className="ed-notice ed-picture-failed">{failedText}</div>;
+  }
+
+  function onLoad(event: SyntheticEvent<HTMLImageElement>): void {
+    const img = event.currentTarget;
+    const { naturalWidth, naturalHeight } = img;
+    if (!(naturalHeight > 0)) return;
+    setPicture((old) => (old.url === url ? { ...old, aspect: naturalWidth / naturalHeight } : old));
+  }
+
+  function onError(): void {
+    setPicture((old) => (old.url === url ? { ...old, failed: true } : old));
+  }
+
+  return (
+    <div className="ed-picture" style={{ aspectRatio: String(current.aspect) }} data-aspect={current.aspect}>
+      <img
+        className="ed-picture-img"
+        src={url}
+        alt={alt}
+        onLoad={onLoad}
+        onError={onError}
+        decoding="async"
+      />
+      {showMarkers && <MarkerOverlay markers={frame.markers} roiLabel={roiLabel} />}
+    </div>
+  );
+}
+
+/** The picture view under the name the screen's state refers to it by. */
+export const _EvidenceImage = EvidenceImage;

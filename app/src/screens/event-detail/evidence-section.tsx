@@ -1,0 +1,120 @@
+import { IonButton, IonToggle } from '@ionic/react';
+import type { Strings } from '../../l10n/strings';
+import type { VisionEvent } from '../../services/vision-api';
+import { HarborCard } from '../harbor';
+import { clampFrameIndex, evidenceTierText, frameCaption } from './detail-text';
+import { EvidenceImage } from './evidence-image';
+
+export interface EvidenceSectionProps {
+  event: VisionEvent;
+  s: Strings;
+  lang: string;
+  frameIndex: number;
+  showMarkers: boolean;
+  onFrameIndex: (index: number) => void;
+  onShowMarkers: (on: boolean) => void;
+}
+
+/** A notice that says plainly why there is nothing to show. */
+export function HonestBox({ text }: { text: string }) {
+  return <div className="ed-notice">{text}</div>;
+}
+
+/** The evidence card: one frame at a time with its markers, or the reason there is no picture. */
+export function EvidenceSection({
+  event,
+  s,
+  lang,
+  frameIndex,
+  showMarkers,
+  onFrameIndex,
+  onShowMarkers,
+}: EvidenceSectionProps) {
+  const state = event.evidenceState;
+  return (
+    <HarborCard className="ed-card ed-evidence">
+      <h2 className="ed-card-title">{s.evTitle}</h2>
+      {event.evidenceTier !== null && (
+        <p className="ed-small ed-grey">{evidenceTierText(event.evidenceTier, lang)}</p>
+      )}
+      {state === 'tier_none' && <HonestBox text={s.evNoImageTierNone} />}
+      {state === 'missing' && <HonestBox text={s.evNoImageMissing} />}
+      {state === 'unavailable' && <HonestBox text={s.evImageLoadFailed} />}
+      {state === 'frames' && (
+        <EvidenceViewer
+          event={event}
+          s={s}
+          frameIndex={frameIndex}
+          showMarkers={showMarkers}
+          onFrameIndex={onFrameIndex}
+          onShowMarkers={onShowMarkers}
+        />
+      )}
+    </HarborCard>
+  );
+}
+
+function EvidenceViewer({
+  event,
+  s,
+  frameIndex,
+  showMarkers,
+  onFrameIndex,
+  onShowMarkers,
+}: Omit<EvidenceSectionProps, 'lang'>) {
+  const frames = event.frames;
+  const n = frames.length;
+  const i = clampFrameIndex(frameIndex, n);
+  const frame = frames[i];
+  if (!frame) return null;
+  const caption = frameCaption(frame, s);
+  return (
+    <div className="ed-viewer">
+      <EvidenceImage
+        key={`${event.id}-${frame.role}`}
+        frame={frame}
+        showMarkers={showMarkers}
+        roiLabel={s.evRoiLabel}
+        failedText={s.evImageLoadFailed}
+        alt={`${s.evTitle}: ${caption}`}
+      />
+      <IonToggle
+        className="ed-markers-toggle"
+        checked={showMarkers}
+        justify="space-between"
+        onIonChange={(e) => onShowMarkers(e.detail.checked)}
+      >
+        {s.evMarkersToggle}
+      </IonToggle>
+      <p className="ed-small ed-grey">{s.evMarkersNote}</p>
+      {showMarkers && frame.markers.length === 0 && <p className="ed-small ed-grey">{s.evNoMarkers}</p>}
+      {n === 1 ? (
+        <p className="ed-small ed-grey ed-frame-caption">{caption}</p>
+      ) : (
+        <>
+          <div className="ed-chips" role="group" aria-label={s.evTitle}>
+            {frames.map((f, k) => (
+              <button
+                key={k}
+                type="button"
+                className={k === i ? 'ed-chip ed-chip-selected' : 'ed-chip'}
+                aria-pressed={k === i}
+                onClick={() => onFrameIndex(k)}
+              >
+                {frameCaption(f, s)}
+              </button>
+            ))}
+          </div>
+          <div className="ed-frame-nav">
+            <IonButton fill="clear" disabled={i < 1} onClick={() => i >= 1 && onFrameIndex(i - 1)}>
+              {s.framePrev}
+            </IonButton>
+            <IonButton fill="clear" disabled={i >= n - 1} onClick={() => i < n - 1 && onFrameIndex(i + 1)}>
+              {s.frameNext}
+            </IonButton>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import { IonButton } from '@ionic/react';
+import type { Strings } from '../../l10n/strings';
+import { HarborCard } from '../harbor';
+import { handlingButtons, type HandlingButton } from './handling';
+
+function buttonText(button: HandlingButton, s: Strings): string {
+  switch (button) {
+    case 'acknowledge':
+      return s.acknowledge;
+    case 'assign':
+      return s.actAssign;
+    case 'close':
+      return s.closeEvent;
+    case 'falsePositive':
+      return s.markFalsePositive;
+    case 'relabel':
+      return s.actRelabel;
+  }
+}
+
+/** The handling card: saved and error lines, then the buttons the status offers, or the closed note. */
+export function HandlingCard({
+  dispositionStatus,
+  s,
+  busy,
+  saved,
+  error,
+  onPress,
+}: {
+  dispositionStatus: string;
+  s: Strings;
+  busy: boolean;
+  saved: string | null;
+  error: string | null;
+  onPress: (button: HandlingButton) => void;
+}) {
+  const buttons = handlingButtons(dispositionStatus);
+  return (
+    <HarborCard className="ed-card ed-handling">
+      <h2 className="ed-card-title">{s.secDispose}</h2>
+      {saved !== null && (
+        <p className="ed-saved" role="status">
+          {saved}
+        </p>
+      )}
+      {error !== null && (
+        <p className="ed-action-error" role="alert">
+          {error}
+        </p>
+      )}
+      {buttons.length === 0 ? (
+        <p className="ed-grey">{s.closedNote}</p>
+      ) : (
+        <div className="ed-actions" aria-busy={busy || undefined}>
+          {buttons.map((button) => (
+            <IonButton
+              key={button}
+              fill={button === 'acknowledge' ? 'solid' : 'outline'}
+              disabled={busy}
+              data-action={button}
+              onClick={() => {
+                if (!busy) onPress(button);
+              }}
+            >
+              {buttonText(button, s)}
+            </IonButton>
+          ))}
+        </div>
+      )}
+    </HarborCard>
+  );
+}
