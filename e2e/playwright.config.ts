@@ -5,7 +5,8 @@ const isCi = !!process.env.CI;
 export default defineConfig({
   testDir: './tests',
   testMatch: /.*\.e2e\.ts$/,
-  outputDir: './artifacts/results',
+  // One folder per run, so that runs side by side do not clear each other's results.
+  outputDir: `./artifacts/results/${process.env.E2E_RUN_ID ?? 'run'}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,

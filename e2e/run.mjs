@@ -10,7 +10,21 @@ const chromium = findChromium();
 const playwright = path.join(here, '..', 'node_modules', '.bin', 'playwright');
 const r = spawnSync(
   process.execPath,
-  [path.join(here, '..', 'scripts', 'netns.mjs'), playwright, 'test', '-c', path.join(here, 'playwright.config.ts'), ...process.argv.slice(2)],
-  { stdio: 'inherit', env: { ...process.env, CHROMIUM_PATH: chromium } },
+  [
+    path.join(here, '..', 'scripts', 'netns.mjs'),
+    playwright,
+    'test',
+    '-c',
+    path.join(here, 'playwright.config.ts'),
+    ...process.argv.slice(2),
+  ],
+  {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      CHROMIUM_PATH: chromium,
+      E2E_RUN_ID: process.env.E2E_RUN_ID ?? String(Date.now()),
+    },
+  },
 );
 process.exit(r.status ?? 1);
