@@ -58,6 +58,27 @@ test.describe('login screen', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
+  test('the error bar draws above an open sheet and still takes a tap', async ({ page }) => {
+    await openLogin(page);
+    const opened = await page.evaluate(async () => {
+      const Modal = customElements.get('ion-modal');
+      if (!Modal) return false;
+      const modal = document.createElement('ion-modal') as HTMLElement & { present(): Promise<void> };
+      modal.innerHTML = '<div style="height: 100%">sheet</div>';
+      document.body.append(modal);
+      await modal.present();
+      return true;
+    });
+    expect(opened, 'the app registers the toolkit sheet').toBe(true);
+    // The button lies under the sheet now; press it as the app would from inside the sheet.
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('.login-submit')?.click());
+    const bar = page.getByRole('alert');
+    await expect(bar).toHaveText(en.loginFailed);
+    // Playwright clicks only what is on top at that point.
+    await bar.click();
+    await expect(bar).toHaveCount(0);
+  });
+
   test('empty or blank fields fail without sending anything', async ({ page }) => {
     await openLogin(page);
     const requests = countSignInRequests(page);

@@ -52,8 +52,9 @@ function Toast({ entry }: { entry: HarborOverlayEntry }) {
 
 /**
  * The app's root overlay: rendered once at the app root through a portal into
- * the document body, above every tab, sheet and dialog (the toolkit appends
- * its own overlays to the body too, so the layer sits above them by z-index).
+ * the document body, outside the toolkit's app element, and stacked above every
+ * tab, sheet and dialog (the toolkit's own overlays count up from z-index 20000,
+ * inside the app element or, without one, in the body).
  */
 export function HarborOverlayLayer({ store = harborOverlays }: { store?: HarborOverlayStore }) {
   const entries = useSyncExternalStore(store.subscribe, store.entries, store.entries);
