@@ -39,6 +39,8 @@ export function createBrowserPlatform(): PlatformServices {
     },
     clock: systemClock,
     debugLog: consoleDebugLog,
+    // Looked up on every call, so a fetch installed later (tests, dev tools) is used.
+    apiFetch: (input, init) => fetch(input, init),
     deviceLanguages: navigatorLanguages,
     prefersDark: mediaPrefersDark,
     onPrefersDarkChange: onMediaPrefersDarkChange,

@@ -3,6 +3,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Preferences } from '@capacitor/preferences';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { consoleDebugLog, systemClock, type UrlLauncherPort } from '@tarnwell/net';
+import { nativeHttpFetch } from './native-http-fetch';
 import { StringBackedPreferences } from './preferences-store';
 import { PluginSecureStore, type SecureStorageBackend } from './secure-store';
 import type { PlatformServices } from './types';
@@ -88,6 +89,7 @@ export function createDevicePlatform(kind: 'android' | 'ios'): PlatformServices 
     },
     clock: systemClock,
     debugLog: consoleDebugLog,
+    apiFetch: nativeHttpFetch,
     deviceLanguages: navigatorLanguages,
     prefersDark: mediaPrefersDark,
     onPrefersDarkChange: onMediaPrefersDarkChange,

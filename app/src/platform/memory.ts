@@ -80,6 +80,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     packageInfo: { versionName: async () => '1.4.0', buildNumber: async () => 140 },
     clock: { now: () => new Date() },
     debugLog: (line) => logLines.push(line),
+    apiFetch: (input, init) => fetch(input, init),
     opened,
     logLines,
     languages: ['en-US'],

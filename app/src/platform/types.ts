@@ -1,4 +1,11 @@
-import type { ClockPort, DebugLog, PackageInfoPort, PreferencesPort, UrlLauncherPort } from '@tarnwell/net';
+import type {
+  ClockPort,
+  DebugLog,
+  FetchPort,
+  PackageInfoPort,
+  PreferencesPort,
+  UrlLauncherPort,
+} from '@tarnwell/net';
 
 /** An encrypted key-value store (Keystore, Keychain); plain localStorage in the browser. */
 export interface SecureStorePort {
@@ -18,6 +25,11 @@ export interface PlatformServices {
   packageInfo: PackageInfoPort;
   clock: ClockPort;
   debugLog: DebugLog;
+  /**
+   * The fetch of the JSON API and auth calls: the device's own HTTP stack in the
+   * native shell (so the platform's hosts need no CORS), the page's fetch elsewhere.
+   */
+  apiFetch: FetchPort;
   /** The device's preferred languages, most preferred first (BCP 47 tags). */
   deviceLanguages(): readonly string[];
   /** Whether the device asks for a dark appearance now. */

@@ -30,7 +30,7 @@ export interface AuthServiceOptions {
   preferences?: PreferencesPort;
   secureStore?: SecureStorePort;
   settings?: BuildSettings;
-  /** Used by the auth client and the database reads; the global fetch when absent. */
+  /** Used by the auth client and the database reads; the platform's API fetch when absent. */
   fetch?: FetchPort;
 }
 
@@ -70,7 +70,7 @@ export class AuthService extends ChangeNotifier {
     this._preferences = options.preferences ?? platform().preferences;
     this._secureStore = options.secureStore ?? platform().secureStore;
     this._settings = options.settings ?? buildSettings();
-    this._fetch = options.fetch;
+    this._fetch = options.fetch ?? platform().apiFetch;
   }
 
   get user(): User | null {

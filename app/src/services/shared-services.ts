@@ -1,4 +1,5 @@
 import { ApiClient, SwitcherService, type TokenProvider, type UnauthorizedHandler } from '@tarnwell/net';
+import { platform } from '../platform';
 import { buildSettings } from './build-settings';
 import { SwitcherApiAdapter, switcherPorts } from './switcher-adapter';
 
@@ -11,7 +12,13 @@ function createClient(
   organizationId: string | null | undefined,
   tokenProvider: TokenProvider,
 ): ApiClient {
-  return new ApiClient({ baseUrl, tokenProvider, organizationId, onUnauthorized });
+  return new ApiClient({
+    baseUrl,
+    tokenProvider,
+    organizationId,
+    onUnauthorized,
+    fetch: platform().apiFetch,
+  });
 }
 
 /**
