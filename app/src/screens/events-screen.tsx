@@ -15,7 +15,7 @@ import {
 } from '../services/event-labels';
 import type { VisionApi, VisionEvent } from '../services/vision-api';
 import { useAppState } from './app-providers';
-import { EventDetailScreen } from './events-detail-stand-in';
+import { EventDetailScreen } from './event-detail-screen';
 import {
   EventsPaging,
   eventSegments,
