@@ -28,6 +28,7 @@ import { MoreDivider, MoreRow } from './more/more-row';
 import './more/more.css';
 import { openExternal } from './more/open-external';
 import { runPasswordChange, type PasswordEntry } from './more/password-change';
+import { PasswordDialog } from './more/password-dialog';
 import { SwitcherSheet, type SwitcherSnapshot } from './more/switcher-sheet';
 import { useDeviceDark } from './more/use-device-dark';
 import { NotificationSettingsScreen } from './notification-settings-screen';
@@ -74,36 +75,20 @@ function MoreScreenView({ auth }: MoreScreenProps) {
 
   const openHelp = () => openExternal(helpPageUrl(buildSettings().helpBaseUrl, appState.lang));
 
+  // The open password dialog's answer goes to the change under way.
+  const [passwordOpen, setPasswordOpen] = useState(false);
+  const passwordAnswer = useRef<((entry: PasswordEntry | null) => void) | null>(null);
   const askNewPassword = () =>
     new Promise<PasswordEntry | null>((resolve) => {
-      const t = stringsRef.current;
-      const field = (name: string, label: string) => ({
-        name,
-        type: 'password' as const,
-        placeholder: label,
-        attributes: { 'aria-label': label, autocomplete: 'new-password', spellcheck: false },
-      });
-      void presentAlert({
-        header: t.changePassword,
-        cssClass: 'more-password-dialog',
-        inputs: [field('newPassword', t.newPassword), field('confirmation', t.confirmPassword)],
-        buttons: [
-          { text: t.cancel, role: 'cancel' },
-          { text: t.confirm, role: 'confirm', cssClass: 'more-dialog-filled' },
-        ],
-        onDidDismiss: (ev: CustomEvent<{ role?: string; data?: { values?: Record<string, unknown> } }>) => {
-          const values = ev.detail.data?.values;
-          if (ev.detail.role !== 'confirm' || !values) {
-            resolve(null);
-            return;
-          }
-          resolve({
-            newPassword: typeof values['newPassword'] === 'string' ? values['newPassword'] : '',
-            confirmation: typeof values['confirmation'] === 'string' ? values['confirmation'] : '',
-          });
-        },
-      });
+      passwordAnswer.current = resolve;
+      setPasswordOpen(true);
     });
+  const closePassword = (entry: PasswordEntry | null) => {
+    setPasswordOpen(false);
+    const resolve = passwordAnswer.current;
+    passwordAnswer.current = null;
+    resolve?.(entry);
+  };
 
   const changePassword = () =>
     void runPasswordChange({
@@ -215,6 +200,7 @@ function MoreScreenView({ auth }: MoreScreenProps) {
 
           <p className="more-footer">{footerText(s, state._version)}</p>
         </div>
+        <PasswordDialog open={passwordOpen} s={s} onClose={closePassword} />
         <SwitcherSheet
           snapshot={sheet}
           s={s}

@@ -88,7 +88,7 @@ export function NotificationsScreen({ api }: NotificationsScreenProps) {
       <TabPageHeader
         title={s.tabNotifications}
         end={
-          <IonButton aria-label={s.notifSettings} title={s.notifSettings} onClick={openSettings}>
+          <IonButton fill="clear" aria-label={s.notifSettings} title={s.notifSettings} onClick={openSettings}>
             <IonIcon slot="icon-only" icon={settingsOutline} aria-hidden="true" />
           </IonButton>
         }
