@@ -12,7 +12,7 @@ import { createRoot } from 'react-dom/client';
 import type { Strings } from '../l10n/strings';
 import { platform } from '../platform';
 import type { AppState } from '../services/app-state';
-import { createAppUpdateService } from '../services/app-update-factory';
+import { SharedServices } from '../services/shared-services';
 import { UpdateChannel } from '../services/update-channel';
 import { UpdateSheetFlow, type UpdateFlowChannel, type UpdateFlowService } from './app-update/update-flow';
 import {
@@ -234,7 +234,7 @@ export class AppUpdateGate {
   static _startupChecked = false;
 
   /** Makes the service of one check (tests replace it). */
-  static _createService: () => UpdateGateService = () => createAppUpdateService();
+  static _createService: () => UpdateGateService = () => SharedServices.createAppUpdateService();
 
   /** The installer channel of the sheet's flow (tests replace it). */
   static _channel: UpdateFlowChannel = UpdateChannel;

@@ -1,5 +1,12 @@
-import { ApiClient, SwitcherService, type TokenProvider, type UnauthorizedHandler } from '@tarnwell/net';
+import {
+  ApiClient,
+  SwitcherService,
+  type AppUpdateService,
+  type TokenProvider,
+  type UnauthorizedHandler,
+} from '@tarnwell/net';
 import { platform } from '../platform';
+import { createAppUpdateService } from './app-update-factory';
 import { buildSettings } from './build-settings';
 import { SwitcherApiAdapter, switcherPorts } from './switcher-adapter';
 
@@ -52,5 +59,10 @@ export const SharedServices = {
       sourceApp: SWITCHER_SOURCE_APP,
       ...switcherPorts(),
     });
+  },
+
+  /** A new update service with default settings, for one check or one download. */
+  createAppUpdateService(): AppUpdateService {
+    return createAppUpdateService();
   },
 };
