@@ -1,4 +1,4 @@
-import { IonButton, IonToggle } from '@ionic/react';
+import { IonButton, IonItem, IonToggle } from '@ionic/react';
 import type { Strings } from '../../l10n/strings';
 import type { VisionEvent } from '../../services/vision-api';
 import { HarborCard } from '../harbor';
@@ -78,14 +78,16 @@ function EvidenceViewer({
         failedText={s.evImageLoadFailed}
         alt={`${s.evTitle}: ${caption}`}
       />
-      <IonToggle
-        className="ed-markers-toggle"
-        checked={showMarkers}
-        justify="space-between"
-        onIonChange={(e) => onShowMarkers(e.detail.checked)}
-      >
-        {s.evMarkersToggle}
-      </IonToggle>
+      <IonItem lines="none" className="ed-markers-item">
+        <IonToggle
+          className="ed-markers-toggle"
+          checked={showMarkers}
+          justify="space-between"
+          onIonChange={(e) => onShowMarkers(e.detail.checked)}
+        >
+          {s.evMarkersToggle}
+        </IonToggle>
+      </IonItem>
       <p className="ed-small ed-grey">{s.evMarkersNote}</p>
       {showMarkers && frame.markers.length === 0 && <p className="ed-small ed-grey">{s.evNoMarkers}</p>}
       {n === 1 ? (
