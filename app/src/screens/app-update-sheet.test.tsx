@@ -5,6 +5,9 @@ import { Strings } from '../l10n/strings';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform, MemoryPreferences, type MemoryPlatform } from '../platform/memory';
 import { AppState } from '../services/app-state';
+import { createAppUpdateService } from '../services/app-update-factory';
+import { setBuildSettingsForTests } from '../services/build-settings';
+import { SharedServices } from '../services/shared-services';
 import { _IosGuidanceSheet, _UpdateSheet, AppUpdateGate, openExternal } from './app-update-sheet';
 import type { UpdateFlowChannel, UpdateFlowService } from './app-update/update-flow';
 import type { UpdateGateService } from './app-update/update-gate';
@@ -246,5 +249,63 @@ describe('openExternal', () => {
   it('swallows a launcher that fails', async () => {
     memory.launcher.open = () => Promise.reject(new Error('no handler'));
     await expect(openExternal('tarnwell-wms://handoff?code=1')).resolves.toBeUndefined();
+  });
+});
+
+describe('the gate with its sheet', () => {
+  afterEach(() => {
+    AppUpdateGate._createService = () => SharedServices.createAppUpdateService();
+    setBuildSettingsForTests(null);
+    document.querySelectorAll('.app-update-sheet-host').forEach((host) => host.remove());
+  });
+
+  it('a manual check opens the sheet and finishes once "Later" has closed it', async () => {
+    const snooze = vi.fn(async () => undefined);
+    AppUpdateGate._createService = () => ({
+      check: async () => new UpdateCheckResult({ status: 'available', manifest: offered, forced: false }),
+      downloadApk: vi.fn(),
+      verifySha256: vi.fn(),
+      snooze,
+    });
+    let finished = false;
+    const checking = AppUpdateGate.manualCheck({ appState: await appStateIn('en') }).then(
+      () => (finished = true),
+    );
+
+    fireEvent.click(await screen.findByRole('button', { name: en.updateLater }));
+    await checking;
+
+    expect(finished).toBe(true);
+    expect(snooze).toHaveBeenCalledWith(141);
+    await vi.waitFor(() => expect(screen.queryByText('Faster lists.')).toBeNull());
+  });
+
+  it('the start-up check of a newer build leads to the TestFlight guidance sheet', async () => {
+    setPlatform(createMemoryPlatform({ kind: 'ios' }));
+    setBuildSettingsForTests({
+      warehouseApiUrl: 'https://wms.test/api',
+      coreApiUrl: 'https://core.test/api',
+      authUrl: 'https://auth.test',
+      authPublishableKey: 'k',
+      updateManifestUrl: 'https://downloads.test/downloads/vision-app/latest.json',
+      helpBaseUrl: 'https://help.test/',
+      buildNumber: 140,
+      versionName: '1.4.0',
+    });
+    const manifestJson = {
+      versionName: '1.5.0',
+      versionCode: 141,
+      apkUrl: 'https://downloads.test/vision.apk',
+      sizeBytes: 10,
+      sha256: '0'.repeat(64),
+    };
+    AppUpdateGate._startupChecked = false;
+    AppUpdateGate._createService = () =>
+      createAppUpdateService({ fetch: async () => new Response(JSON.stringify(manifestJson)) });
+
+    void AppUpdateGate.maybeCheckOnStartup({ appState: await appStateIn('en') });
+
+    expect(await screen.findByText(en.updateIosGuidance)).toBeTruthy();
+    expect(screen.getByRole('heading', { name: en.updateTitle })).toBeTruthy();
   });
 });
