@@ -61,6 +61,20 @@ async function scrollEventsToEnd(page: Page): Promise<void> {
 const stackDepth = (page: Page, tab: string) => tabPanel(page, tab).locator('ion-nav > .ion-page').count();
 
 test.describe('home shell and events list', () => {
+  // These tests look at the tabs and the list: today's update offer is put off ("Later") so that
+  // the start-up sheet stays away.
+  test.beforeEach(async ({ page, request }) => {
+    const manifest = (await (await request.get('/downloads/vision-app/latest.json')).json()) as {
+      versionCode?: number;
+    };
+    await page.addInitScript((code) => {
+      const d = new Date();
+      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      localStorage.setItem('CapacitorStorage.app_update_snooze_date', day);
+      localStorage.setItem('CapacitorStorage.app_update_snoozed_code', String(code));
+    }, manifest.versionCode ?? 0);
+  });
+
   test('the badge counts new and acknowledged events of the first open page', async ({ page }) => {
     const firstPage = page.waitForResponse(eventsRequest('limit=50&offset=0'));
     await signIn(page);
