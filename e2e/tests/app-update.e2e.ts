@@ -67,6 +67,11 @@ function packageRequests(page: Page, manifest: Manifest): { readonly list: (stri
 }
 
 test.describe('app update', () => {
+  // Offered explicitly: other suites may run with no newer version so that no sheet covers their screens.
+  test.beforeEach(async ({ platform }) => {
+    await platform.dev('/__dev/update', { versionCode: 141, versionName: '1.5.0', forced: null });
+  });
+
   test('the offer appears once after sign-in; "Later" holds for the day; the manual check offers it again', async ({
     page,
     platform,
