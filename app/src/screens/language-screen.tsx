@@ -32,7 +32,7 @@ export function LanguageScreen({ auth }: LanguageScreenProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label={s.tabMore} title={s.tabMore} onClick={_backToFreshMore}>
+            <IonButton fill="clear" aria-label={s.tabMore} title={s.tabMore} onClick={_backToFreshMore}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -2,7 +2,7 @@ import { IonContent, IonItem, IonList, IonToggle } from '@ionic/react';
 import { useRef } from 'react';
 import type { VisionApi } from '../services/vision-api';
 import { useAppState } from './app-providers';
-import { HarborSpinner } from './harbor';
+import { HarborCard, HarborSpinner } from './harbor';
 import { _NotificationSettingsScreenState } from './inbox/notification-settings-state';
 import './inbox/inbox.css';
 import { useScreenState } from './screen-state';
@@ -33,19 +33,21 @@ export function NotificationSettingsScreen({ api }: NotificationSettingsScreenPr
             <HarborSpinner size={36} label={s.notifSettings} />
           </div>
         ) : (
-          <IonList inset className="notif-settings-list">
-            {state.switches.map(({ code, on }) => (
-              <IonItem key={code}>
-                <IonToggle
-                  checked={on}
-                  justify="space-between"
-                  onIonChange={(ev) => void state._setCode(code, ev.detail.checked)}
-                >
-                  <span className="notif-settings-code">{code}</span>
-                </IonToggle>
-              </IonItem>
-            ))}
-          </IonList>
+          <HarborCard padding={0} margin={16} className="notif-settings-card">
+            <IonList className="notif-settings-list">
+              {state.switches.map(({ code, on }) => (
+                <IonItem key={code}>
+                  <IonToggle
+                    checked={on}
+                    justify="space-between"
+                    onIonChange={(ev) => void state._setCode(code, ev.detail.checked)}
+                  >
+                    <span className="notif-settings-code">{code}</span>
+                  </IonToggle>
+                </IonItem>
+              ))}
+            </IonList>
+          </HarborCard>
         )}
       </IonContent>
     </>
