@@ -12,6 +12,7 @@ import { _IosGuidanceSheet, _UpdateSheet, AppUpdateGate, openExternal } from './
 import type { UpdateFlowChannel, UpdateFlowService } from './app-update/update-flow';
 import type { UpdateGateService } from './app-update/update-gate';
 import { harborOverlays } from './harbor';
+import { FakeAuth, withServices } from './test-services';
 
 const en = new Strings('en');
 
@@ -79,23 +80,27 @@ describe('update sheet', () => {
     expect(screen.queryByRole('button', { name: en.updateLater })).toBeNull();
   });
 
-  it('follows the interface language for the notes while it is shown', async () => {
-    const { service, channel } = fakes();
-    const appState = await appStateIn('en');
-    render(
-      <_UpdateSheet
-        manifest={offered}
-        forced={false}
-        service={service}
-        strings={en}
-        appState={appState}
-        channel={channel}
-      />,
-    );
-    expect(screen.getByText('Faster lists.')).toBeTruthy();
-    await act(() => appState.setLang('zh'));
-    expect(screen.getByText('列表更快。')).toBeTruthy();
-  });
+  it.each(['given', 'provided'])(
+    'follows the interface language for the notes while it is shown (state %s)',
+    async (how) => {
+      const { service, channel } = fakes();
+      const appState = await appStateIn('en');
+      const content = (
+        <_UpdateSheet
+          manifest={offered}
+          forced={false}
+          service={service}
+          strings={en}
+          channel={channel}
+          {...(how === 'given' ? { appState } : {})}
+        />
+      );
+      render(how === 'given' ? content : withServices(new FakeAuth(), appState, content));
+      expect(screen.getByText('Faster lists.')).toBeTruthy();
+      await act(() => appState.setLang('zh'));
+      expect(screen.getByText('列表更快。')).toBeTruthy();
+    },
+  );
 
   it('shows the download progress with both buttons disabled, then closes when installed', async () => {
     const { service, channel, download, progress } = fakes();

@@ -21,6 +21,7 @@ import {
   type UpdateGateContext,
   type UpdateGateService,
 } from './app-update/update-gate';
+import { useAppState } from './app-providers';
 import { harborPrimaryButton, showHarborError, showHarborToast } from './harbor';
 import { registerHomeFirstFrameHook } from './startup-hooks';
 import './app-update/app-update-sheet.css';
@@ -37,7 +38,7 @@ export interface UpdateSheetProps {
   service: UpdateFlowService;
   /** The catalogue in the language current at check time. */
   strings: Strings;
-  /** The notes follow this object's language at each redraw; without it, the catalogue's. */
+  /** The notes follow this object's language at each redraw; without it, the provider's, else the catalogue's. */
   appState?: AppState | null;
   channel?: UpdateFlowChannel;
   /** Closes the sheet ("Later", or a finished update). */
@@ -60,6 +61,16 @@ function useLang(appState: AppState | null | undefined, fallback: string): strin
   );
   const lang = useCallback(() => (appState ? appState.lang : fallback), [appState, fallback]);
   return useSyncExternalStore(appState ? subscribe : noSubscription, lang, lang);
+}
+
+/** The provider's `AppState` where the sheet is drawn below one; null elsewhere (its own root). */
+function useProvidedAppState(): AppState | null {
+  try {
+    return useAppState();
+  } catch {
+    // No provider above: the only hook called was the context read, on every render alike.
+    return null;
+  }
 }
 
 function UpdateProgressBar({ progress, label }: { progress: number | null; label: string }) {
@@ -105,7 +116,8 @@ function UpdateSheet({
       }),
   );
   const state = useSyncExternalStore(flow.subscribe, flow.state, flow.state);
-  const lang = useLang(appState, strings.lang);
+  const provided = useProvidedAppState();
+  const lang = useLang(appState ?? provided, strings.lang);
   const notes = manifest.notesFor(lang);
   const s = strings;
 
