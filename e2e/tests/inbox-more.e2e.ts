@@ -43,6 +43,20 @@ async function seriousViolations(page: Page, scope: string) {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+// These tests look at the inbox and the More tab: today's update offer is put off ("Later") so
+// that the start-up sheet stays away.
+test.beforeEach(async ({ page, request }) => {
+  const manifest = (await (await request.get('/downloads/vision-app/latest.json')).json()) as {
+    versionCode?: number;
+  };
+  await page.addInitScript((code) => {
+    const d = new Date();
+    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    localStorage.setItem('CapacitorStorage.app_update_snooze_date', day);
+    localStorage.setItem('CapacitorStorage.app_update_snoozed_code', String(code));
+  }, manifest.versionCode ?? 0);
+});
+
 test.describe('inbox', () => {
   test('shows day headings, counted chips, filters by category and marks all read', async ({ page }) => {
     await signIn(page);
@@ -212,6 +226,12 @@ test.describe('More tab', () => {
     const helpPage = await help;
     expect(new URL(helpPage.url()).pathname).toBe('/help/en/help/manual/vision-mobile');
     await helpPage.close();
+
+    // The update check asked for by hand answers even though today's offer was put off.
+    await more.getByRole('button', { name: en.checkUpdate }).click();
+    await expect(page.getByText(en.updateTitle)).toBeVisible();
+    await page.getByRole('button', { name: en.updateLater }).click();
+    await expect(page.getByText(en.updateTitle)).toBeHidden();
 
     await more.getByRole('button', { name: en.about }).click();
     const about = page.locator('ion-alert');

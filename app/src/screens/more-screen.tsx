@@ -18,6 +18,7 @@ import type { AuthService } from '../services/auth-service';
 import { buildSettings } from '../services/build-settings';
 import { SharedServices } from '../services/shared-services';
 import { VisionApi } from '../services/vision-api';
+import { AppUpdateGate, openExternal } from './app-update-sheet';
 import { useAppState } from './app-providers';
 import { HarborCard, showHarborError, showHarborSuccess } from './harbor';
 import { LanguageScreen } from './language-screen';
@@ -26,7 +27,6 @@ import { _MoreScreenState } from './more/more-screen-state';
 import { footerText, helpPageUrl, themeRowValue } from './more/more-texts';
 import { MoreDivider, MoreRow } from './more/more-row';
 import './more/more.css';
-import { openExternal } from './more/open-external';
 import { runPasswordChange, type PasswordEntry } from './more/password-change';
 import { PasswordDialog } from './more/password-dialog';
 import { SwitcherSheet, type SwitcherSnapshot } from './more/switcher-sheet';
@@ -73,7 +73,7 @@ function MoreScreenView({ auth }: MoreScreenProps) {
       }),
   );
 
-  const openHelp = () => openExternal(helpPageUrl(buildSettings().helpBaseUrl, appState.lang));
+  const openHelp = () => void openExternal(helpPageUrl(buildSettings().helpBaseUrl, appState.lang));
 
   // The open password dialog's answer goes to the change under way.
   const [passwordOpen, setPasswordOpen] = useState(false);
@@ -113,10 +113,9 @@ function MoreScreenView({ auth }: MoreScreenProps) {
     nav.push(() => <NotificationSettingsScreen api={api} />);
   };
 
-  const checkForUpdates = () => {
-    // Update check call site: AppUpdateGate.manualCheck(this screen) belongs here once the update gate
-    // exists; until then the row is shown and does nothing else.
-  };
+  // The update check the user asked for; it always answers (sheet, toast or error bar).
+  const checkForUpdates = () =>
+    void AppUpdateGate.manualCheck({ appState, isShown: () => state.mounted }).catch(() => undefined);
 
   const showAbout = () =>
     void presentAlert({
