@@ -35,8 +35,8 @@ export function NotificationSettingsScreen({ api }: NotificationSettingsScreenPr
         ) : (
           <HarborCard padding={0} margin={16} className="notif-settings-card">
             <IonList className="notif-settings-list">
-              {state.switches.map(({ code, on }) => (
-                <IonItem key={code}>
+              {state.switches.map(({ code, on }, i, all) => (
+                <IonItem key={code} lines={i === all.length - 1 ? 'none' : 'inset'}>
                   <IonToggle
                     checked={on}
                     justify="space-between"
