@@ -440,6 +440,7 @@ const catalogue = {
     ja: 'ライフサイクル',
   },
   modelLabel: { en: 'Model', zh: '模型', es: 'Modelo', pt: 'Modelo', fr: 'Modèle', ja: 'モデル' },
+  back: { en: 'Back', zh: '返回', es: 'Atrás', pt: 'Voltar', fr: 'Retour', ja: '戻る' },
   retry: { en: 'Retry', zh: '重试', es: 'Reintentar', pt: 'Tentar de novo', fr: 'Réessayer', ja: '再試行' },
   ruleLabel: {
     en: 'Rule version',
@@ -1376,6 +1377,11 @@ export class Strings {
 
   get retry(): string {
     return this._v(catalogue.retry);
+  }
+
+  /** The accessible name of the back arrow on pushed pages. */
+  get back(): string {
+    return this._v(catalogue.back);
   }
 
   get ruleLabel(): string {

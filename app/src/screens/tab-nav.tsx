@@ -25,6 +25,7 @@
  */
 import { IonBackButton, IonButtons, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { useAppState } from './app-providers';
 
 export interface TabNavPushOptions {
   /** Called once when the pushed page has left the stack. */
@@ -153,12 +154,13 @@ export function TabPageHeader({
   back?: boolean;
   end?: ReactNode;
 }) {
+  const { s } = useAppState();
   return (
     <IonHeader>
       <IonToolbar>
         {back && (
           <IonButtons slot="start">
-            <IonBackButton />
+            <IonBackButton aria-label={s.back} />
           </IonButtons>
         )}
         <IonTitle>{title}</IonTitle>
