@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { Strings } from '../../app/src/l10n/strings';
 import { test, expect, snap, type Platform } from './fixtures';
@@ -44,6 +45,15 @@ async function openCamera(page: Page, name: string): Promise<void> {
   await openCamerasTab(page);
   await cameraRows(page).filter({ hasText: name }).click();
   await expect(page.locator('ion-title').filter({ hasText: name }).filter({ visible: true })).toBeVisible();
+}
+
+/** No serious or critical accessibility findings on what is shown (contrast, names, roles). */
+async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious).toEqual([]);
 }
 
 type Counters = Record<string, number>;
@@ -105,9 +115,11 @@ test.describe('camera live video', () => {
     await expect(page.locator('.camera-live-badge')).toHaveText(en.liveNow);
     await expect(page.getByText(en.liveConnecting)).toHaveCount(0);
     await snap(page, 'camera-live-light');
+    await expectAccessible(page);
     await page.emulateMedia({ colorScheme: 'dark' });
     await expectPlaying(page);
     await snap(page, 'camera-live-dark');
+    await expectAccessible(page);
 
     await page.getByRole('button', { name: en.liveStop }).click();
     await expect(page.getByRole('button', { name: en.watchLive })).toBeVisible();
@@ -157,6 +169,7 @@ test.describe('camera live video', () => {
     await expect(page.getByRole('alert')).toHaveText(en.liveErrorText('LIVE_CONCURRENCY_LIMIT')!);
     await expect(page.getByRole('button', { name: en.watchLive })).toBeVisible();
     await snap(page, 'camera-refused');
+    await expectAccessible(page);
     expect((await counters(platform))['live.started'] ?? 0).toBe(0);
   });
 
@@ -224,8 +237,10 @@ test.describe('cameras list', () => {
     );
     expect(all.find((c) => c.name === 'Yard gate')?.subtitle).toBe('Yard · Edge box A · Offline');
     await snap(page, 'cameras-light');
+    await expectAccessible(page);
     await page.emulateMedia({ colorScheme: 'dark' });
     await snap(page, 'cameras-dark');
+    await expectAccessible(page);
     await page.emulateMedia({ colorScheme: 'light' });
 
     const search = page.getByRole('searchbox', { name: en.searchCameras });
@@ -293,6 +308,7 @@ test.describe('dashboard', () => {
     );
     await expect(page.getByRole('heading', { name: en.pinnedCameras })).toBeVisible();
     await snap(page, 'dashboard-light');
+    await expectAccessible(page);
 
     await page.clock.setFixedTime(yesterdayAt(18, 0));
     await page.emulateMedia({ colorScheme: 'dark' });
@@ -300,6 +316,7 @@ test.describe('dashboard', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(`${en.greetingEvening}，Mara Quint`);
     await expect(tile(en.hubHealth)).toBeVisible();
     await snap(page, 'dashboard-dark');
+    await expectAccessible(page);
   });
 
   test('a pinned camera opens its detail on the Home tab', async ({ page, request }) => {
