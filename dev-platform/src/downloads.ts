@@ -306,12 +306,16 @@ function packageFileName(offer: UpdateOffer): string {
 
 type DownloadContext = Context<PlatformEnv>;
 
-/** Destroys the request's connection, where the server exposes it (the Node adapter does). */
+/**
+ * Breaks the request's connection, where the server exposes it (the Node adapter does).
+ * The socket is ended rather than destroyed: the bytes already sent are flushed first and
+ * the client sees the connection close mid-body, so it has exactly the bytes before the cut.
+ */
 function socketBreaker(c: DownloadContext): (() => boolean) | null {
   const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
   if (!socket) return null;
   return () => {
-    socket.destroy();
+    socket.end();
     return true;
   };
 }

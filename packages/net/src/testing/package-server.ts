@@ -104,7 +104,10 @@ export class PackageServer {
     switch (answer.kind) {
       case 'cut':
         res.writeHead(status, { ...headers, 'content-length': String(part.length) });
-        res.write(part.subarray(0, answer.bytes), () => setTimeout(() => res.socket?.destroy(), 10));
+        // A client drops bytes it has received but not yet read when the connection fails, so
+        // the break waits until the sent bytes have surely been read, and then ends the socket
+        // (which flushes what is sent) rather than resetting it.
+        res.write(part.subarray(0, answer.bytes), () => setTimeout(() => res.socket?.end(), 100));
         return;
       case 'endEarly':
         res.writeHead(status, headers);
