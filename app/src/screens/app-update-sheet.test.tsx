@@ -8,7 +8,13 @@ import { AppState } from '../services/app-state';
 import { createAppUpdateService } from '../services/app-update-factory';
 import { setBuildSettingsForTests } from '../services/build-settings';
 import { SharedServices } from '../services/shared-services';
-import { _IosGuidanceSheet, _UpdateSheet, AppUpdateGate, openExternal } from './app-update-sheet';
+import {
+  _disposeSheets,
+  _IosGuidanceSheet,
+  _UpdateSheet,
+  AppUpdateGate,
+  openExternal,
+} from './app-update-sheet';
 import type { UpdateFlowChannel, UpdateFlowService } from './app-update/update-flow';
 import type { UpdateGateService } from './app-update/update-gate';
 import { harborOverlays } from './harbor';
@@ -261,7 +267,7 @@ describe('the gate with its sheet', () => {
   afterEach(() => {
     AppUpdateGate._createService = () => SharedServices.createAppUpdateService();
     setBuildSettingsForTests(null);
-    document.querySelectorAll('.app-update-sheet-host').forEach((host) => host.remove());
+    act(() => _disposeSheets());
   });
 
   it('a manual check opens the sheet and finishes once "Later" has closed it', async () => {

@@ -209,6 +209,14 @@ function SheetFrame({ forced, label, onDismissed, children }: SheetFrameProps) {
  * Shows a sheet in a root of its own at the end of the document, above every
  * tab; resolves once it has been closed or dismissed.
  */
+/** The roots of the sheets on screen, each with its disposal. */
+const openSheets = new Set<() => void>();
+
+/** Unmounts every sheet at once (tests, between cases). */
+export function _disposeSheets(): void {
+  for (const dispose of [...openSheets]) dispose();
+}
+
 function showSheet(
   options: Omit<SheetFrameProps, 'onDismissed'> & { onDismissed?: () => void },
 ): Promise<void> {
@@ -217,16 +225,19 @@ function showSheet(
     host.className = 'app-update-sheet-host';
     document.body.appendChild(host);
     const root = createRoot(host);
+    const dispose = () => {
+      if (!openSheets.delete(dispose)) return;
+      root.unmount();
+      host.remove();
+    };
+    openSheets.add(dispose);
     let finished = false;
     const onDismissed = () => {
       if (finished) return;
       finished = true;
       options.onDismissed?.();
       // Unmounted after the toolkit has finished its own dismissal handlers.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
+      setTimeout(dispose, 0);
       resolve();
     };
     root.render(
