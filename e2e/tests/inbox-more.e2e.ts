@@ -328,7 +328,14 @@ test.describe('More tab', () => {
       'true',
     );
     await expect.poll(background).not.toBe(lightBackground);
-    const darkBackground = await background();
+    // The theme cross-fades, so the dark colour is the one the page settles on.
+    let darkBackground = await background();
+    for (let settled = false; !settled;) {
+      await page.waitForTimeout(150);
+      const now = await background();
+      settled = now === darkBackground;
+      darkBackground = now;
+    }
     await snap(page, 'theme-dark');
 
     await themePage.getByRole('radio', { name: new RegExp(en.followDevice) }).click();
