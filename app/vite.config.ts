@@ -12,8 +12,9 @@ const requiredSettings = [
   'VITE_BUILD_NUMBER',
 ];
 
-const appVersion = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
-  .version;
+const appVersion = (
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+).version;
 
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
@@ -27,6 +28,17 @@ export default defineConfig(({ command, mode }) => {
     plugins: [react()],
     base: './',
     define: { __APP_VERSION__: JSON.stringify(appVersion) },
-    build: { outDir: 'dist', emptyOutDir: true, sourcemap: false },
+    build: {
+      outDir: 'dist',
+      emptyOutDir: true,
+      sourcemap: false,
+      rolldownOptions: {
+        treeshake: {
+          // The toolkit's React package imports every component; the component modules only
+          // define elements, so the ones the app never renders can be dropped.
+          moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+        },
+      },
+    },
   };
 });
