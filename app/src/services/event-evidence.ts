@@ -7,7 +7,9 @@
  * Everything is a pure function of its input and never throws: malformed pieces are dropped.
  */
 
-type JsonMap = Record<string, unknown>;
+import { asRecord, first, own, present, textForm, type JsonMap } from './json-read';
+
+export { asRecord as _asRecord };
 
 /** Where a marker came from: saved with the event, raw detector output, or a watched zone. */
 export type EvidenceMarkerSource = 'stored' | 'detection' | 'roi';
@@ -71,20 +73,20 @@ export class VisionEvidenceFrame {
 
   /** Reads a frame assembled by the backend; never throws. */
   static fromJson(json: unknown): VisionEvidenceFrame {
-    const map = _asRecord(json) ?? {};
-    const rawMarkers = _own(map, 'markers');
+    const map = asRecord(json) ?? {};
+    const rawMarkers = own(map, 'markers');
     const markers: VisionEvidenceMarker[] = [];
     if (Array.isArray(rawMarkers)) {
       for (const element of rawMarkers) {
-        const record = _asRecord(element);
+        const record = asRecord(element);
         const marker = record ? _markerFromAssembled(record) : null;
         if (marker) markers.push(marker);
       }
     }
     return new VisionEvidenceFrame({
-      role: _textOf(_own(map, 'role')) ?? 'main',
-      url: _textOf(_own(map, 'url')),
-      capturedAt: _textOf(_own(map, 'captured_at')),
+      role: textForm(own(map, 'role')) ?? 'main',
+      url: textForm(own(map, 'url')),
+      capturedAt: textForm(own(map, 'captured_at')),
       markers,
     });
   }
@@ -113,15 +115,6 @@ interface Box {
 
 // ---- reading values -------------------------------------------------------------------------
 
-/** Own properties only, so that keys such as "constructor" never read the prototype. */
-function _own(map: Readonly<JsonMap>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
-
-function _present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
 const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** A JSON number, or a text holding a decimal number (white space around it allowed). */
@@ -133,23 +126,6 @@ export function _num(value: unknown): number | null {
 
 export function _strOrNull(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
-}
-
-export function _asRecord(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
-}
-
-/** A value's text form: numbers in decimal, booleans as "true"/"false"; nothing for null or absent. */
-function _textOf(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 // ---- boxes ----------------------------------------------------------------------------------
@@ -192,20 +168,12 @@ export function _boxFromXYXY(values: unknown, frameSize?: readonly [number, numb
   return _clampBox(x1 / width, y1 / height, (x2 - x1) / width, (y2 - y1) / height);
 }
 
-function _firstPresent(map: Readonly<JsonMap>, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const value = _own(map, key);
-    if (_present(value)) return value;
-  }
-  return undefined;
-}
-
 /** Top-left corner and size; pixel-sized boxes (beyond 1.5) are rejected, not converted. */
 export function _boxFromXYWH(map: Readonly<JsonMap>): Box | null {
-  const x = _num(_own(map, 'x'));
-  const y = _num(_own(map, 'y'));
-  const w = _num(_firstPresent(map, 'w', 'width'));
-  const h = _num(_firstPresent(map, 'h', 'height'));
+  const x = _num(own(map, 'x'));
+  const y = _num(own(map, 'y'));
+  const w = _num(first(map, 'w', 'width'));
+  const h = _num(first(map, 'h', 'height'));
   if (x === null || y === null || w === null || h === null) return null;
   if (x + w > 1.5 || y + h > 1.5) return null;
   return _clampBox(x, y, w, h);
@@ -219,10 +187,10 @@ function _pointOf(point: unknown): [number, number] | null {
     rawX = point[0];
     rawY = point[1];
   } else {
-    const map = _asRecord(point);
+    const map = asRecord(point);
     if (!map) return null;
-    rawX = _own(map, 'x');
-    rawY = _own(map, 'y');
+    rawX = own(map, 'x');
+    rawY = own(map, 'y');
   }
   const x = _num(rawX);
   const y = _num(rawY);
@@ -254,7 +222,7 @@ const LABEL_KEYS = ['label', 'class_name', 'class', 'name', 'category', 'kind'] 
 
 export function _labelOf(map: Readonly<JsonMap>): string | null {
   for (const key of LABEL_KEYS) {
-    const value = _own(map, key);
+    const value = own(map, key);
     if (typeof value !== 'string') continue;
     const trimmed = value.trim();
     if (trimmed.length > 0) return trimmed;
@@ -264,7 +232,7 @@ export function _labelOf(map: Readonly<JsonMap>): string | null {
 
 /** 0 to 1 as given; above 1 up to 100 is a percentage; anything else is no confidence. */
 export function _confidenceOf(map: Readonly<JsonMap>): number | null {
-  const value = _num(_firstPresent(map, 'confidence', 'score', 'conf'));
+  const value = _num(first(map, 'confidence', 'score', 'conf'));
   if (value === null) return null;
   if (value >= 0 && value <= 1) return value;
   if (value > 1 && value <= 100) return value / 100;
@@ -274,7 +242,7 @@ export function _confidenceOf(map: Readonly<JsonMap>): number | null {
 // ---- raw markers ------------------------------------------------------------------------------
 
 function _frameSizeOf(map: Readonly<JsonMap>): [number, number] | null {
-  const value = _firstPresent(map, 'frame_size', 'frameSize');
+  const value = first(map, 'frame_size', 'frameSize');
   if (!Array.isArray(value) || value.length < 2) return null;
   const width = _num(value[0]);
   const height = _num(value[1]);
@@ -284,19 +252,19 @@ function _frameSizeOf(map: Readonly<JsonMap>): [number, number] | null {
 /** The first box form the map uses decides; a form that applies but fails gives no box. */
 function _boxOfMap(map: Readonly<JsonMap>): Box | null {
   const frameSize = _frameSizeOf(map);
-  const bbox = _own(map, 'bbox');
+  const bbox = own(map, 'bbox');
   if (Array.isArray(bbox)) return _boxFromXYXY(bbox, frameSize);
-  const box = _own(map, 'box');
+  const box = own(map, 'box');
   if (Array.isArray(box)) return _boxFromXYXY(box, frameSize);
-  const boxMap = _asRecord(box);
+  const boxMap = asRecord(box);
   if (boxMap) return _boxFromXYWH(boxMap);
-  if (_present(_own(map, 'x1')) || _present(_own(map, 'x2'))) {
-    const corners = [_own(map, 'x1'), _own(map, 'y1'), _own(map, 'x2'), _own(map, 'y2')];
+  if (present(own(map, 'x1')) || present(own(map, 'x2'))) {
+    const corners = [own(map, 'x1'), own(map, 'y1'), own(map, 'x2'), own(map, 'y2')];
     return _boxFromXYXY(corners, frameSize);
   }
-  const polygon = _own(map, 'polygon');
+  const polygon = own(map, 'polygon');
   if (Array.isArray(polygon)) return _boxFromPolygon(polygon);
-  const points = _own(map, 'points');
+  const points = own(map, 'points');
   if (Array.isArray(points)) return _boxFromPolygon(points);
   return _boxFromXYWH(map);
 }
@@ -307,7 +275,7 @@ export function markerFromRaw(raw: unknown, source: string): VisionEvidenceMarke
     const box = _boxFromXYXY(raw);
     return box ? new VisionEvidenceMarker({ ...box, label: null, confidence: null, source }) : null;
   }
-  const map = _asRecord(raw);
+  const map = asRecord(raw);
   if (!map) return null;
   const box = _boxOfMap(map);
   if (!box) return null;
@@ -347,29 +315,29 @@ const ZONE_KEYS = ['roi', 'door_roi', 'zone_roi'] as const;
 
 /** All event-level markers of a `detail` map, deduplicated. */
 export function parseEvidenceMarkers(detail: unknown): VisionEvidenceMarker[] {
-  const map = _asRecord(detail);
+  const map = asRecord(detail);
   if (!map) return [];
   const all: VisionEvidenceMarker[] = [];
-  for (const key of STORED_MARKER_KEYS) all.push(..._markersFromArray(_own(map, key), 'stored'));
-  all.push(..._markersFromArray(_own(map, 'objects'), 'detection'));
-  const events = _own(map, 'events');
+  for (const key of STORED_MARKER_KEYS) all.push(..._markersFromArray(own(map, key), 'stored'));
+  all.push(..._markersFromArray(own(map, 'objects'), 'detection'));
+  const events = own(map, 'events');
   if (Array.isArray(events)) {
     for (const element of events) {
-      const entry = _asRecord(element);
-      if (!entry || !_present(_own(entry, 'bbox'))) continue;
+      const entry = asRecord(element);
+      if (!entry || !present(own(entry, 'bbox'))) continue;
       const marker = markerFromRaw(entry, 'detection');
       if (marker) all.push(marker);
     }
   }
-  const bbox = _own(map, 'bbox');
-  if (_present(bbox)) {
+  const bbox = own(map, 'bbox');
+  if (present(bbox)) {
     // Only the box itself: a frame size next to it at the top level does not apply.
     const marker = markerFromRaw({ bbox }, 'detection');
     if (marker) all.push(marker);
   }
   for (const key of ZONE_KEYS) {
-    const value = _own(map, key);
-    if (!_present(value)) continue;
+    const value = own(map, key);
+    if (!present(value)) continue;
     const marker = markerFromRaw(value, 'roi');
     if (marker) all.push(marker);
   }
@@ -378,8 +346,8 @@ export function parseEvidenceMarkers(detail: unknown): VisionEvidenceMarker[] {
 
 /** The further keyframes of `detail` (role → reference), in the order of its `keyframes` map. */
 export function extraKeyframeRefs(detail: unknown): Record<string, string> {
-  const map = _asRecord(detail);
-  const keyframes = map ? _asRecord(_own(map, 'keyframes')) : null;
+  const map = asRecord(detail);
+  const keyframes = map ? asRecord(own(map, 'keyframes')) : null;
   if (!keyframes) return {};
   const entries: [string, string][] = [];
   for (const [role, ref] of Object.entries(keyframes)) {
@@ -395,12 +363,12 @@ export function parseFrameMarkers(
   role: string,
   eventMarkers?: readonly VisionEvidenceMarker[],
 ): VisionEvidenceMarker[] {
-  const map = _asRecord(detail) ?? {};
-  const perFrame = _asRecord(_own(map, 'keyframe_markers'));
+  const map = asRecord(detail) ?? {};
+  const perFrame = asRecord(own(map, 'keyframe_markers'));
   if (perFrame) {
-    const own = _own(perFrame, role);
-    if (Array.isArray(own)) {
-      const markers = _markersFromArray(own, 'stored');
+    const ownList = own(perFrame, role);
+    if (Array.isArray(ownList)) {
+      const markers = _markersFromArray(ownList, 'stored');
       if (markers.length > 0) return markers;
     }
   }
@@ -425,28 +393,28 @@ function _urlFor(urlByRef: unknown, ref: string): string | null {
   let value: unknown;
   if (urlByRef instanceof Map) value = urlByRef.get(ref);
   else {
-    const map = _asRecord(urlByRef);
-    value = map ? _own(map, ref) : undefined;
+    const map = asRecord(urlByRef);
+    value = map ? own(map, ref) : undefined;
   }
   return typeof value === 'string' ? value : null;
 }
 
 /** Frames from keyframe fields: "main" first, then before, onset, recovered, then the rest by name. */
 export function buildEvidenceFrames(input: EvidenceEventInput, urlByRef: UrlByRef): VisionEvidenceFrame[] {
-  const event = _asRecord(input) ?? {};
-  const detail = _asRecord(_own(event, 'detail')) ?? {};
-  const times = _asRecord(_own(detail, 'keyframe_times')) ?? {};
+  const event = asRecord(input) ?? {};
+  const detail = asRecord(own(event, 'detail')) ?? {};
+  const times = asRecord(own(detail, 'keyframe_times')) ?? {};
   const eventMarkers = parseEvidenceMarkers(detail);
-  const startedAt = _strOrNull(_own(event, 'startedAt'));
+  const startedAt = _strOrNull(own(event, 'startedAt'));
   const frames: VisionEvidenceFrame[] = [];
 
-  const mainRef = _strOrNull(_own(event, 'keyframeRef'));
+  const mainRef = _strOrNull(own(event, 'keyframeRef'));
   if (mainRef !== null) {
     frames.push(
       new VisionEvidenceFrame({
         role: 'main',
         url: _urlFor(urlByRef, mainRef),
-        capturedAt: _strOrNull(_own(times, 'main')) ?? startedAt,
+        capturedAt: _strOrNull(own(times, 'main')) ?? startedAt,
         markers: parseFrameMarkers(detail, 'main', eventMarkers),
       }),
     );
@@ -457,7 +425,7 @@ export function buildEvidenceFrames(input: EvidenceEventInput, urlByRef: UrlByRe
     const ref = extra[role] as string;
     let fallbackTime: string | null = null;
     if (role === 'recovered') {
-      fallbackTime = _strOrNull(_own(event, 'recoveredAt')) ?? _strOrNull(_own(event, 'lastSeenAt'));
+      fallbackTime = _strOrNull(own(event, 'recoveredAt')) ?? _strOrNull(own(event, 'lastSeenAt'));
     } else if (role === 'onset') {
       fallbackTime = startedAt;
     }
@@ -465,7 +433,7 @@ export function buildEvidenceFrames(input: EvidenceEventInput, urlByRef: UrlByRe
       new VisionEvidenceFrame({
         role,
         url: _urlFor(urlByRef, ref),
-        capturedAt: _strOrNull(_own(times, role)) ?? fallbackTime,
+        capturedAt: _strOrNull(own(times, role)) ?? fallbackTime,
         markers: parseFrameMarkers(detail, role, eventMarkers),
       }),
     );
@@ -480,32 +448,32 @@ export function evidenceStateFor(
 ): EvidenceState {
   const list: readonly unknown[] = Array.isArray(frames) ? frames : [];
   const hasUrl = list.some((frame) => {
-    const map = _asRecord(frame);
+    const map = asRecord(frame);
     return map !== null && typeof map['url'] === 'string';
   });
   if (hasUrl) return 'frames';
   if (list.length > 0) return 'unavailable';
-  const event = _asRecord(input);
-  if (event && _own(event, 'evidenceTier') === 'none') return 'tier_none';
+  const event = asRecord(input);
+  if (event && own(event, 'evidenceTier') === 'none') return 'tier_none';
   return 'missing';
 }
 
 /** A marker of a backend-assembled frame: already normalised, so no pixel test and no conversions. */
 export function _markerFromAssembled(map: unknown): VisionEvidenceMarker | null {
-  const record = _asRecord(map);
+  const record = asRecord(map);
   if (!record) return null;
-  const x = _num(_own(record, 'x'));
-  const y = _num(_own(record, 'y'));
-  const w = _num(_own(record, 'w'));
-  const h = _num(_own(record, 'h'));
+  const x = _num(own(record, 'x'));
+  const y = _num(own(record, 'y'));
+  const w = _num(own(record, 'w'));
+  const h = _num(own(record, 'h'));
   if (x === null || y === null || w === null || h === null) return null;
   const box = _clampBox(x, y, w, h);
   if (!box) return null;
-  const label = _textOf(_own(record, 'label'));
+  const label = textForm(own(record, 'label'));
   return new VisionEvidenceMarker({
     ...box,
     label: label === null || label === '' ? null : label,
-    confidence: _num(_own(record, 'confidence')),
-    source: _textOf(_own(record, 'source')) ?? 'detection',
+    confidence: _num(own(record, 'confidence')),
+    source: textForm(own(record, 'source')) ?? 'detection',
   });
 }

@@ -16,43 +16,14 @@ import {
   type EvidenceState,
 } from './event-evidence';
 import { humanizeEventCode } from './event-labels';
+import { asRecord, first, own, textForm, type JsonMap } from './json-read';
 import { LiveSessionStarted, parseLiveSessionStarted } from './live-session';
 
 export { VisionEvidenceFrame, VisionEvidenceMarker, LiveSessionStarted, parseLiveSessionStarted };
 
-export type JsonMap = Record<string, unknown>;
+export type { JsonMap };
 
 // ---- reading rules ----------------------------------------------------------------------------
-
-function own(map: Readonly<JsonMap>, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-}
-
-function asRecord(value: unknown): JsonMap | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
-}
-
-/** The first of the keys that is present and not null. */
-function first(map: Readonly<JsonMap>, ...keys: string[]): unknown {
-  for (const key of keys) {
-    const value = own(map, key);
-    if (value !== undefined && value !== null) return value;
-  }
-  return undefined;
-}
-
-/** The text form of a value: numbers in decimal, booleans "true"/"false"; null when absent or null. */
-function textForm(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
 
 function text(map: Readonly<JsonMap>, ...keys: string[]): string | null {
   return textForm(first(map, ...keys));
