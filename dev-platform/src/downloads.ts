@@ -167,6 +167,9 @@ interface BodyPlan {
   extraBytes: number;
 }
 
+/** How long a cut waits after the last byte before it breaks the connection. */
+const CUT_GRACE_MS = 150;
+
 function cancellableWait(ms: number, onCancel: (stop: () => void) => void): Promise<void> {
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, ms);
@@ -212,6 +215,10 @@ function bodyStream(
         }
         if (plan.cutAfter !== null && sent >= plan.cutAfter) {
           await closeFile();
+          // A client drops bytes it has received but not read yet when its connection fails:
+          // give it time to read what was sent, so the cut falls exactly after `cutAfter` bytes.
+          await cancellableWait(CUT_GRACE_MS, (stop) => (stopWait = stop));
+          if (cancelled) return;
           if (breakConnection?.()) await cancelledSignal;
           else controller.error(new Error('connection cut by an injected fault'));
           return;
