@@ -10,8 +10,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: isCi ? 4 : 4,
-  retries: 0,
+  workers: 4,
+  // One retry on CI, where the machine is shared; a test that needs it is still reported as flaky.
+  retries: isCi ? 1 : 0,
   reporter: [['list']],
   use: {
     browserName: 'chromium',
