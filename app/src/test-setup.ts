@@ -5,8 +5,15 @@ afterEach(() => {
   cleanup();
 });
 
-// Work that React or the toolkit scheduled during the last test (an unmount after a
-// dismissal, a pending render) runs while the DOM still exists, not after its teardown.
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Work that React or the toolkit scheduled during the last test (an overlay still
+// animating its dismissal, an unmount after a dismissal) runs while the DOM still
+// exists, not after its teardown.
 afterAll(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  const deadline = Date.now() + 3000;
+  while (document.querySelector('ion-modal, ion-alert, ion-popover') && Date.now() < deadline) {
+    await pause(20);
+  }
+  await pause(200);
 });

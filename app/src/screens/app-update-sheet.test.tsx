@@ -264,10 +264,10 @@ describe('openExternal', () => {
 });
 
 describe('the gate with its sheet', () => {
-  afterEach(() => {
+  afterEach(async () => {
     AppUpdateGate._createService = () => SharedServices.createAppUpdateService();
     setBuildSettingsForTests(null);
-    act(() => _disposeSheets());
+    await act(() => _disposeSheets());
   });
 
   it('a manual check opens the sheet and finishes once "Later" has closed it', async () => {

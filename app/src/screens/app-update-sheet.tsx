@@ -209,12 +209,16 @@ function SheetFrame({ forced, label, onDismissed, children }: SheetFrameProps) {
  * Shows a sheet in a root of its own at the end of the document, above every
  * tab; resolves once it has been closed or dismissed.
  */
-/** The roots of the sheets on screen, each with its disposal. */
-const openSheets = new Set<() => void>();
+/** The sheets on screen: each one's host element and its disposal. */
+const openSheets = new Map<() => void, HTMLElement>();
 
-/** Unmounts every sheet at once (tests, between cases). */
-export function _disposeSheets(): void {
-  for (const dispose of [...openSheets]) dispose();
+/** Dismisses and unmounts every sheet (tests, between cases), waiting for the toolkit's dismissal. */
+export async function _disposeSheets(): Promise<void> {
+  for (const [dispose, host] of [...openSheets]) {
+    const modal = host.querySelector('ion-modal');
+    await modal?.dismiss().catch(() => undefined);
+    dispose();
+  }
 }
 
 function showSheet(
@@ -230,7 +234,7 @@ function showSheet(
       root.unmount();
       host.remove();
     };
-    openSheets.add(dispose);
+    openSheets.set(dispose, host);
     let finished = false;
     const onDismissed = () => {
       if (finished) return;
