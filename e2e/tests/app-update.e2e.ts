@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page, Request } from '@playwright/test';
 import { Strings } from '../../app/src/l10n/strings';
 import { test, expect, snap } from './fixtures';
+import { signInToHome as signIn } from './helpers';
 
 const en = new Strings('en');
 const manifestPath = '/downloads/vision-app/latest.json';
@@ -15,14 +16,6 @@ interface Manifest {
   apkUrl: string;
   sizeBytes: number;
   sha256: string;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel(en.email, { exact: true }).fill('mara@tarnwell.test');
-  await page.getByLabel(en.password, { exact: true }).fill('tarnwell-demo');
-  await page.getByRole('button', { name: en.signIn }).click();
-  await expect(page.getByRole('tab', { name: en.tabHome })).toBeVisible();
 }
 
 function sheet(page: Page) {

@@ -1,35 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { Strings } from '../../app/src/l10n/strings';
 import { test, expect, snap, type Platform } from './fixtures';
+import { putOffUpdateOffer, seriousViolations, signInToHome as signIn } from './helpers';
 
 const en = new Strings('en');
-
-function localDay(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
-/** Puts off the day's update offer ("Later"), so that the start-up sheet stays away from these screens. */
-async function putOffUpdateOffer(page: Page, request: APIRequestContext, day = new Date()): Promise<void> {
-  const manifest = (await (await request.get('/downloads/vision-app/latest.json')).json()) as {
-    versionCode?: number;
-  };
-  await page.addInitScript(
-    ({ date, code }) => {
-      localStorage.setItem('CapacitorStorage.app_update_snooze_date', date);
-      localStorage.setItem('CapacitorStorage.app_update_snoozed_code', String(code));
-    },
-    { date: localDay(day), code: manifest.versionCode ?? 0 },
-  );
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel(en.email, { exact: true }).fill('mara@tarnwell.test');
-  await page.getByLabel(en.password, { exact: true }).fill('tarnwell-demo');
-  await page.getByRole('button', { name: en.signIn }).click();
-  await expect(page.getByRole('tab', { name: en.tabHome })).toBeVisible();
-}
 
 async function openCamerasTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: en.tabCameras }).click();
@@ -49,11 +23,7 @@ async function openCamera(page: Page, name: string): Promise<void> {
 
 /** No serious or critical accessibility findings on what is shown (contrast, names, roles). */
 async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
 }
 
 type Counters = Record<string, number>;

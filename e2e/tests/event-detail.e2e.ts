@@ -2,10 +2,18 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page, Request, Response } from '@playwright/test';
 import { Strings } from '../../app/src/l10n/strings';
 import { test, expect, snap } from './fixtures';
+import {
+  eventsPageOf,
+  eventsRequest,
+  fillSignInForm,
+  putOffUpdateOffer,
+  tabButton,
+  tabPanel,
+  type EventsPage,
+} from './helpers';
 
 const en = new Strings('en');
 const ja = new Strings('ja');
-const password = 'tarnwell-demo';
 
 interface WireFrame {
   role: string;
@@ -21,23 +29,13 @@ interface WireEvent {
   keyframe_url?: string | null;
 }
 
-interface WirePage {
-  events: WireEvent[];
-  total: number;
-}
+type WirePage = EventsPage<WireEvent>;
 
-async function pageOf(response: Response): Promise<WirePage> {
-  const body = (await response.json()) as { data?: WirePage } & WirePage;
-  return body.data ?? body;
-}
-
-const eventsRequest = (query: string) => (r: Response) =>
-  r.url().includes('/wms/vision/events?') && r.url().endsWith(query) && r.request().method() === 'GET';
+const pageOf = (response: Response): Promise<WirePage> => eventsPageOf<WireEvent>(response);
 
 const dispositionRequest = (r: Request) => r.url().endsWith('/disposition') && r.method() === 'POST';
 
-const tabButton = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`^${label}`) });
-const eventsTab = (page: Page) => page.locator('ion-tab[aria-labelledby="tab-button-events"]');
+const eventsTab = (page: Page) => tabPanel(page, 'events');
 const eventRows = (page: Page) => eventsTab(page).locator('ion-item.events-row');
 const segmentChip = (page: Page, name: RegExp) => eventsTab(page).locator('.events-chip', { hasText: name });
 const detail = (page: Page) => eventsTab(page).locator('.ed-body');
@@ -49,9 +47,7 @@ const markers = (page: Page) => detail(page).locator('.ed-markers g[data-marker]
 
 /** Signs in as the demo user of North Depot and shows the events list; gives its first page. */
 async function openEvents(page: Page, s: Strings = en): Promise<WirePage> {
-  await page.goto('/');
-  await page.getByLabel(s.email, { exact: true }).fill('mara@tarnwell.test');
-  await page.getByLabel(s.password, { exact: true }).fill(password);
+  await fillSignInForm(page, { s });
   const firstPage = page.waitForResponse(eventsRequest('limit=50&offset=0'));
   await page.getByRole('button', { name: s.signIn }).click();
   const answer = await pageOf(await firstPage);
@@ -102,17 +98,7 @@ async function geometry(page: Page) {
 
 test.describe('event detail', () => {
   // Today's update offer is put off ("Later") so that the start-up sheet stays away.
-  test.beforeEach(async ({ page, request }) => {
-    const manifest = (await (await request.get('/downloads/vision-app/latest.json')).json()) as {
-      versionCode?: number;
-    };
-    await page.addInitScript((code) => {
-      const d = new Date();
-      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-      localStorage.setItem('CapacitorStorage.app_update_snooze_date', day);
-      localStorage.setItem('CapacitorStorage.app_update_snoozed_code', String(code));
-    }, manifest.versionCode ?? 0);
-  });
+  test.beforeEach(async ({ page, request }) => putOffUpdateOffer(page, request));
 
   test('steps through the frames with markers on and off, confirms, and the queue catches up', async ({
     page,

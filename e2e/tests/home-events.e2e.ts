@@ -1,10 +1,18 @@
 import type { Page, Response } from '@playwright/test';
 import { Strings } from '../../app/src/l10n/strings';
 import { test, expect, snap } from './fixtures';
+import {
+  eventsPageOf,
+  eventsRequest,
+  putOffUpdateOffer,
+  signIn,
+  tabButton,
+  tabPanel,
+  type EventsPage,
+} from './helpers';
 
 const en = new Strings('en');
 const ja = new Strings('ja');
-const password = 'tarnwell-demo';
 
 interface WireEvent {
   id: string;
@@ -13,30 +21,10 @@ interface WireEvent {
   trigger_count?: number;
 }
 
-interface WirePage {
-  events: WireEvent[];
-  total: number;
-}
+type WirePage = EventsPage<WireEvent>;
 
-/** The events reply as the platform sends it, with or without the "data" envelope. */
-async function pageOf(response: Response): Promise<WirePage> {
-  const body = (await response.json()) as { data?: WirePage } & WirePage;
-  return body.data ?? body;
-}
+const pageOf = (response: Response): Promise<WirePage> => eventsPageOf<WireEvent>(response);
 
-const eventsRequest = (query: string) => (r: Response) =>
-  r.url().includes('/wms/vision/events?') && r.url().endsWith(query) && r.request().method() === 'GET';
-
-async function signIn(page: Page, s: Strings = en, email = 'mara@tarnwell.test'): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel(s.email, { exact: true }).fill(email);
-  await page.getByLabel(s.password, { exact: true }).fill(password);
-  await page.getByRole('button', { name: s.signIn }).click();
-}
-
-const tabButton = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`^${label}`) });
-/** A tab's panel; the toolkit keeps the tab's key on its button only. */
-const tabPanel = (page: Page, tab: string) => page.locator(`ion-tab[aria-labelledby="tab-button-${tab}"]`);
 const eventsTab = (page: Page) => tabPanel(page, 'events');
 const eventRows = (page: Page) => eventsTab(page).locator('ion-item.events-row');
 const chip = (page: Page, name: string | RegExp) =>
@@ -63,17 +51,7 @@ const stackDepth = (page: Page, tab: string) => tabPanel(page, tab).locator('ion
 test.describe('home shell and events list', () => {
   // These tests look at the tabs and the list: today's update offer is put off ("Later") so that
   // the start-up sheet stays away.
-  test.beforeEach(async ({ page, request }) => {
-    const manifest = (await (await request.get('/downloads/vision-app/latest.json')).json()) as {
-      versionCode?: number;
-    };
-    await page.addInitScript((code) => {
-      const d = new Date();
-      const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-      localStorage.setItem('CapacitorStorage.app_update_snooze_date', day);
-      localStorage.setItem('CapacitorStorage.app_update_snoozed_code', String(code));
-    }, manifest.versionCode ?? 0);
-  });
+  test.beforeEach(async ({ page, request }) => putOffUpdateOffer(page, request));
 
   test('the badge counts new and acknowledged events of the first open page', async ({ page }) => {
     const firstPage = page.waitForResponse(eventsRequest('limit=50&offset=0'));
@@ -173,7 +151,7 @@ test.describe('home shell and events list', () => {
 
     test('a repeated trigger reads "3 回" in the list', async ({ page }) => {
       const firstPage = page.waitForResponse(eventsRequest('limit=50&offset=0'));
-      await signIn(page, ja);
+      await signIn(page, { s: ja });
       const answer = await pageOf(await firstPage);
       const triple = answer.events.findIndex((e) => e.trigger_count === 3);
       expect(triple).toBeGreaterThanOrEqual(0);

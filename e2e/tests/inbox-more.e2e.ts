@@ -1,25 +1,19 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { Strings } from '../../app/src/l10n/strings';
 import { test, expect, snap } from './fixtures';
+import {
+  demoEmail as mara,
+  putOffUpdateOffer,
+  seriousViolations,
+  signIn,
+  tabButton,
+  tabPanelSelector,
+} from './helpers';
 
 const en = new Strings('en');
 const es = new Strings('es');
-const demoPassword = 'tarnwell-demo';
-const mara = 'mara@tarnwell.test';
-
-async function signIn(page: Page, password = demoPassword, s: Strings = en): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel(s.email, { exact: true }).fill(mara);
-  await page.getByLabel(s.password, { exact: true }).fill(password);
-  await page.getByRole('button', { name: s.signIn }).click();
-}
-
-const tabButton = (page: Page, label: string) => page.getByRole('tab', { name: new RegExp(`^${label}`) });
-/** A tab's panel (the tab's name is not kept as an attribute, its button's id is). */
-const tabPanel = (name: string) => `ion-tab[aria-labelledby="tab-button-${name}"]`;
-const inboxTab = (page: Page) => page.locator(tabPanel('notifications'));
-const moreTab = (page: Page) => page.locator(tabPanel('more'));
+const inboxTab = (page: Page) => page.locator(tabPanelSelector('notifications'));
+const moreTab = (page: Page) => page.locator(tabPanelSelector('more'));
 /** The page on top of a tab's stack. */
 const topPage = (tab: Locator) => tab.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const chip = (page: Page, label: string) =>
@@ -36,26 +30,9 @@ async function openMore(page: Page, s: Strings = en): Promise<void> {
   await expect(moreTab(page).getByRole('button', { name: s.signOut })).toBeVisible();
 }
 
-async function seriousViolations(page: Page, scope: string) {
-  const result = await new AxeBuilder({ page }).include(scope).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
 // These tests look at the inbox and the More tab: today's update offer is put off ("Later") so
 // that the start-up sheet stays away.
-test.beforeEach(async ({ page, request }) => {
-  const manifest = (await (await request.get('/downloads/vision-app/latest.json')).json()) as {
-    versionCode?: number;
-  };
-  await page.addInitScript((code) => {
-    const d = new Date();
-    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    localStorage.setItem('CapacitorStorage.app_update_snooze_date', day);
-    localStorage.setItem('CapacitorStorage.app_update_snoozed_code', String(code));
-  }, manifest.versionCode ?? 0);
-});
+test.beforeEach(async ({ page, request }) => putOffUpdateOffer(page, request));
 
 test.describe('inbox', () => {
   test('shows day headings, counted chips, filters by category and marks all read', async ({ page }) => {
@@ -191,9 +168,9 @@ test.describe('More tab', () => {
     await more.getByRole('button', { name: en.signOut }).click();
     await expect(page.getByRole('button', { name: en.signIn })).toBeVisible();
 
-    await signIn(page, demoPassword);
+    await signIn(page);
     await expect(page.getByText(en.loginFailed)).toBeVisible();
-    await signIn(page, 'harbour-42');
+    await signIn(page, { password: 'harbour-42' });
     await expect(tabButton(page, en.tabMore)).toBeVisible();
   });
 
@@ -365,10 +342,12 @@ test.describe('More tab', () => {
       await openInbox(page);
       // Let the theme's cross-fade end before colours are measured.
       await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-      expect(await seriousViolations(page, tabPanel('notifications')), `inbox, ${scheme}`).toEqual([]);
+      expect(await seriousViolations(page, tabPanelSelector('notifications')), `inbox, ${scheme}`).toEqual(
+        [],
+      );
       await openMore(page);
       await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-      expect(await seriousViolations(page, tabPanel('more')), `More, ${scheme}`).toEqual([]);
+      expect(await seriousViolations(page, tabPanelSelector('more')), `More, ${scheme}`).toEqual([]);
     }
   });
 });

@@ -1,10 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { Strings } from '../../app/src/l10n/strings';
 import { test, expect, snap } from './fixtures';
+import { demoEmail, demoPassword, seriousViolations } from './helpers';
 
-const demoEmail = 'mara@tarnwell.test';
-const demoPassword = 'tarnwell-demo';
 const en = new Strings('en');
 const ja = new Strings('ja');
 
@@ -201,11 +199,7 @@ test.describe('login screen', () => {
       await openLogin(page);
       // The first theme is painted without a cross-fade, so colours are final here.
       await expect(page.locator('html')).toHaveClass(new RegExp(`harbor-${scheme}`));
-      const results = await new AxeBuilder({ page }).analyze();
-      const serious = results.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      expect(serious).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
     });
   }
 });
