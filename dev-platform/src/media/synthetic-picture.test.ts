@@ -50,7 +50,7 @@ describe('bitmap font', () => {
 });
 
 describe('SyntheticPicture', () => {
-  it('makes full-size I420 frames with the camera name drawn at the top', () => {
+  it('makes full-size I420 frames with the camera name drawn at the top right', () => {
     const picture = new SyntheticPicture('Aisle 4 North');
     const frame = picture.render(0);
     expect([frame.width, frame.height, frame.data.length]).toEqual([
@@ -58,12 +58,12 @@ describe('SyntheticPicture', () => {
       PICTURE_HEIGHT,
       (PICTURE_WIDTH * PICTURE_HEIGHT * 3) / 2,
     ]);
-    const nameArea = lumaRect(frame.luma, frame.width, 18, 12, 240, 33);
-    const nameStrip = brightPixels(frame.luma, frame.width, 100, 12, 540, 33);
+    const nameArea = lumaRect(frame.luma, frame.width, 380, 12, 248, 33);
+    const nameStrip = brightPixels(frame.luma, frame.width, 300, 12, 328, 33);
     expect(nameStrip).toBeGreaterThan(100);
 
     const other = new SyntheticPicture('Yard gate').render(0);
-    expect(lumaRect(other.luma, other.width, 18, 12, 240, 33)).not.toEqual(nameArea);
+    expect(lumaRect(other.luma, other.width, 380, 12, 248, 33)).not.toEqual(nameArea);
   });
 
   it('moves: the bar sweeps across and the clock runs', () => {

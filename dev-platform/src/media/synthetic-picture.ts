@@ -91,12 +91,15 @@ export class SyntheticPicture {
   private _drawName(frame: I420Frame): void {
     if (this._name === '') return;
     const h = GLYPH_HEIGHT * NAME_SCALE;
-    frame.fillRect(MARGIN, MARGIN, textWidth(this._name, NAME_SCALE) + 2 * PAD, h + 2 * PAD, TEXT_BOX);
+    const boxWidth = textWidth(this._name, NAME_SCALE) + 2 * PAD;
+    // Top right: the viewer puts its own badge in the top left corner.
+    const left = frame.width - MARGIN - boxWidth;
+    frame.fillRect(left, MARGIN, boxWidth, h + 2 * PAD, TEXT_BOX);
     drawText(
       frame.luma,
       frame.width,
       frame.height,
-      MARGIN + PAD,
+      left + PAD,
       MARGIN + PAD,
       this._name,
       NAME_SCALE,
