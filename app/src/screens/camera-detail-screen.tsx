@@ -12,7 +12,7 @@ import {
   type LiveViewState,
 } from './camera-detail/live-controller';
 import { HarborCard, HarborSpinner, harborPrimaryButton } from './harbor';
-import { TabPageHeader } from './tab-nav';
+import { TabPageHeader, type TabNav } from './tab-nav';
 import './camera-detail/camera-detail.css';
 
 export interface CameraDetailScreenProps {
@@ -144,6 +144,11 @@ function LiveSection({
 }
 
 /** One camera: its status, its packing station and its live video on request. */
+/** Shows a camera's detail on top of the tab's stack, loading through the given api. */
+export function pushCameraDetail(nav: TabNav, api: VisionApi, camera: VisionCamera): void {
+  nav.push(() => <CameraDetailScreen api={api} camera={camera} />);
+}
+
 export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailScreenProps) {
   const appState = useAppState();
   const s = appState.s;

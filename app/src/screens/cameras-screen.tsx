@@ -13,7 +13,7 @@ import { useEffect, useRef } from 'react';
 import type { Strings } from '../l10n/strings';
 import type { VisionApi, VisionCamera } from '../services/vision-api';
 import { useAppState } from './app-providers';
-import { CameraDetailScreen } from './camera-detail-screen';
+import { pushCameraDetail } from './camera-detail-screen';
 import { cameraSubtitle, CamerasScreenState, type OnlineFilter } from './cameras/cameras-state';
 import { HarborCard, HarborSpinner } from './harbor';
 import { useScreenState } from './screen-state';
@@ -63,15 +63,14 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
   }
 
   function _open(camera: VisionCamera): void {
-    const tabApi = apiRef.current;
-    nav.push(() => <CameraDetailScreen api={tabApi} camera={camera} />);
+    pushCameraDetail(nav, apiRef.current, camera);
   }
 
   let body;
   if (state.error) body = <HarborCard margin={16}>{s.loadFailed}</HarborCard>;
   else if (state.cameras === null) {
     body = (
-      <div className="cameras-spinner">
+      <div className="harbor-list-spinner">
         <HarborSpinner size={36} />
       </div>
     );
@@ -113,7 +112,7 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
               <button
                 key={String(value)}
                 type="button"
-                className={selected ? 'cameras-chip cameras-chip-selected' : 'cameras-chip'}
+                className={selected ? 'harbor-chip harbor-chip-selected' : 'harbor-chip'}
                 aria-pressed={selected}
                 onClick={() => state.setOnlineFilter(value)}
               >

@@ -15,7 +15,7 @@ import type { Strings } from '../l10n/strings';
 import type { AuthService } from '../services/auth-service';
 import type { VisionApi, VisionCamera, VisionDashboard } from '../services/vision-api';
 import { useAppState } from './app-providers';
-import { CameraDetailScreen } from './camera-detail-screen';
+import { pushCameraDetail } from './camera-detail-screen';
 import { DashboardScreenState, greetingLine } from './dashboard/dashboard-state';
 import { HarborCard, HarborSpinner } from './harbor';
 import { useScreenState } from './screen-state';
@@ -131,8 +131,7 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
   }
 
   function _open(camera: VisionCamera): void {
-    const tabApi = apiRef.current;
-    nav.push(() => <CameraDetailScreen api={tabApi} camera={camera} />);
+    pushCameraDetail(nav, apiRef.current, camera);
   }
 
   let body;
@@ -149,7 +148,7 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
     );
   } else if (state.data === null) {
     body = (
-      <div className="dashboard-spinner">
+      <div className="harbor-list-spinner">
         <HarborSpinner size={36} />
       </div>
     );

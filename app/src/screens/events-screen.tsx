@@ -129,7 +129,7 @@ function Chip({ label, selected, onTap }: { label: string; selected: boolean; on
   return (
     <button
       type="button"
-      className={selected ? 'events-chip events-chip-selected' : 'events-chip'}
+      className={selected ? 'harbor-chip harbor-chip-selected events-chip' : 'harbor-chip events-chip'}
       aria-pressed={selected}
       onClick={onTap}
     >
@@ -152,7 +152,7 @@ function ListBody({
   if (state.error) return <HarborCard margin={16}>{s.loadFailed}</HarborCard>;
   if (state.loading) {
     return (
-      <div className="events-spinner">
+      <div className="harbor-list-spinner">
         <HarborSpinner size={36} />
       </div>
     );
@@ -166,7 +166,7 @@ function ListBody({
         ))}
       </IonList>
       {state.loadingMore && (
-        <div className="events-spinner">
+        <div className="harbor-list-spinner">
           <HarborSpinner size={36} />
         </div>
       )}
