@@ -17,6 +17,7 @@ import {
 } from './app-update-sheet';
 import type { UpdateFlowChannel, UpdateFlowService } from './app-update/update-flow';
 import type { UpdateGateService } from './app-update/update-gate';
+import { deferred } from '../test-deferred';
 import { harborOverlays } from './harbor';
 import { FakeAuth, withServices } from './test-services';
 
@@ -31,12 +32,6 @@ const offered = UpdateManifest.tryParse({
   notesEn: 'Faster lists.',
   notesZh: '列表更快。',
 })!;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
 
 function fakes() {
   let report: (received: number, total: number) => void = () => undefined;

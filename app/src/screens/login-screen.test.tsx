@@ -4,6 +4,7 @@ import { Strings } from '../l10n/strings';
 import { MemoryPreferences } from '../platform/memory';
 import { HarborOverlayLayer, harborOverlays } from './harbor';
 import { LoginScreen } from './login-screen';
+import { deferred } from '../test-deferred';
 import { FakeAuth, makeAppState, withServices } from './test-services';
 
 const en = new Strings('en');
@@ -25,17 +26,6 @@ function setup(preferences = new MemoryPreferences()) {
     fireEvent.change(screen.getByLabelText(label), { target: { value } });
   const signInButton = () => screen.getByRole('button', { name: en.signIn });
   return { auth, appState, view, type, signInButton };
-}
-
-/** A promise the test settles by hand. */
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 afterEach(() => {
@@ -68,7 +58,7 @@ describe('LoginScreen', () => {
 
   it('is busy while signing in, ignores more presses, and after a failure keeps the fields', async () => {
     const { auth, type, signInButton } = setup();
-    const pending = deferred();
+    const pending = deferred<void>();
     auth.signIn.mockReturnValue(pending.promise);
     type(en.email, 'mara@example.test');
     type(en.password, 'wrong');
@@ -113,7 +103,7 @@ describe('LoginScreen', () => {
 
   it('does not touch the screen when a sign-in ends after it was closed', async () => {
     const { auth, view, type, signInButton } = setup();
-    const pending = deferred();
+    const pending = deferred<void>();
     auth.signIn.mockReturnValue(pending.promise);
     type(en.email, 'mara@example.test');
     type(en.password, 'pw');

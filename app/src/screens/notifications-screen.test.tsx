@@ -4,6 +4,7 @@ import { Strings } from '../l10n/strings';
 import { NotifCounts, type VisionApi } from '../services/vision-api';
 import { harborOverlays } from './harbor';
 import { NotificationsScreen } from './notifications-screen';
+import { deferred } from '../test-deferred';
 import { TabNavProvider, type TabNav } from './tab-nav';
 import { FakeAuth, makeAppState, withServices } from './test-services';
 
@@ -12,14 +13,6 @@ const en = new Strings('en');
 afterEach(() => {
   act(() => harborOverlays.clear());
 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 const iso = (daysAgo: number, hour: number, minute = 0) => {
   const d = new Date();

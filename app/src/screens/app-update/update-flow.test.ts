@@ -1,5 +1,6 @@
 import { UpdateFlowException, UpdateManifest } from '@tarnwell/net';
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test-deferred';
 import {
   UpdateFailureReason,
   UpdateSheetFlow,
@@ -21,16 +22,6 @@ function manifest(): UpdateManifest {
   });
   if (!m) throw new Error('test manifest rejected');
   return m;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A service and channel that succeed unless a test says otherwise. */

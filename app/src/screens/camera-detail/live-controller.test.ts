@@ -3,25 +3,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
 import { LiveSessionFormatError, LiveSessionStarted } from '../../services/live-session';
 import type { LivePlayerSession } from '../../services/whep-player';
+import { deferred, type Deferred } from '../../test-deferred';
 import { LiveController, LivePhase, type LiveApi } from './live-controller';
 
 const en = new Strings('en');
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets every pending promise chain run to its next real wait. */
 async function settle(): Promise<void> {

@@ -10,22 +10,7 @@ import {
 } from '../../services/vision-api';
 import type { EventDetailApi } from './event-detail-state';
 
-/** A promise the test settles by hand. */
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from '../../test-deferred';
 
 export function makeEvent(fields: Record<string, unknown> = {}): VisionEvent {
   return VisionEvent.fromJson({

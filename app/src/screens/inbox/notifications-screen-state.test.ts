@@ -1,20 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
 import { NotifCounts } from '../../services/vision-api';
+import { deferred } from '../../test-deferred';
 import type { Notice } from './notice-format';
 import { _NotificationsScreenState, type InboxApi } from './notifications-screen-state';
 import { _NotificationSettingsScreenState, type NotificationPrefsApi } from './notification-settings-state';
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

@@ -4,16 +4,9 @@ import { Strings } from '../../l10n/strings';
 import { _MoreScreenState, type MoreSwitcher } from './more-screen-state';
 import { footerText, helpPageUrl, themeRowValue } from './more-texts';
 import { passwordProblem, runPasswordChange, type PasswordEntry } from './password-change';
+import { deferred } from '../../test-deferred';
 
 const en = new Strings('en');
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 describe('password change', () => {
   it.each([
