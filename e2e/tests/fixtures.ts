@@ -1,4 +1,10 @@
-import { test as base, expect, request as playwrightRequest, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  request as playwrightRequest,
+  type APIRequestContext,
+  type Page,
+} from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,12 +20,18 @@ export interface Platform {
   dev(pathname: string, body?: unknown): Promise<unknown>;
 }
 
-async function startPlatform(extraEnv: Record<string, string>): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'dev-platform', 'src', 'main.ts')], {
-    cwd: path.join(repoRoot, 'dev-platform'),
-    env: { ...process.env, PORT: '0', ...extraEnv },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+async function startPlatform(
+  extraEnv: Record<string, string>,
+): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'dev-platform', 'src', 'main.ts')],
+    {
+      cwd: path.join(repoRoot, 'dev-platform'),
+      env: { ...process.env, PORT: '0', ...extraEnv },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`dev-platform did not start:\n${out}`)), 30_000);
@@ -37,7 +49,10 @@ async function startPlatform(extraEnv: Record<string, string>): Promise<{ child:
   return { child, url };
 }
 
-export const test = base.extend<{ resetPlatform: void }, { platform: Platform; devRequest: APIRequestContext }>({
+export const test = base.extend<
+  { resetPlatform: void },
+  { platform: Platform; devRequest: APIRequestContext }
+>({
   devRequest: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function asks for from this pattern
     async ({}, use) => {
@@ -53,7 +68,10 @@ export const test = base.extend<{ resetPlatform: void }, { platform: Platform; d
       await use({
         url,
         dev: async (pathname, body) => {
-          const res = body === undefined ? await devRequest.get(url + pathname) : await devRequest.post(url + pathname, { data: body });
+          const res =
+            body === undefined
+              ? await devRequest.get(url + pathname)
+              : await devRequest.post(url + pathname, { data: body });
           expect(res.ok(), `${pathname} answered ${res.status()}`).toBeTruthy();
           const text = await res.text();
           return text ? JSON.parse(text) : null;
