@@ -21,7 +21,12 @@ export default defineConfig({
         },
       },
       {
-        test: { name: 'dev-platform', root: 'dev-platform', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'dev-platform',
+          root: 'dev-platform',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+        },
       },
     ],
   },

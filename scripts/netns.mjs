@@ -32,7 +32,9 @@ const r = spawnSync('unshare', ['-rn', 'sh', '-c', setup], {
   env: { ...process.env, TARNWELL_NETNS: '1' },
 });
 if (r.error) {
-  console.error(`Could not make a private network namespace (${r.error.message}). "unshare" and "ip" are needed.`);
+  console.error(
+    `Could not make a private network namespace (${r.error.message}). "unshare" and "ip" are needed.`,
+  );
   process.exit(1);
 }
 process.exit(r.status ?? 1);

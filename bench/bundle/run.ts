@@ -118,7 +118,8 @@ async function main(): Promise<void> {
   // Contributors: the modules of the JS that the first paint needs, by rendered (pre-minification) size.
   const fpChunks = firstPaintFiles.map((f) => byFile.get(f)).filter((c): c is ChunkInfo => c !== undefined);
   const moduleSizes = new Map<string, number>();
-  for (const c of fpChunks) for (const [id, n] of Object.entries(c.modules)) moduleSizes.set(id, (moduleSizes.get(id) ?? 0) + n);
+  for (const c of fpChunks)
+    for (const [id, n] of Object.entries(c.modules)) moduleSizes.set(id, (moduleSizes.get(id) ?? 0) + n);
   const renderedTotal = [...moduleSizes.values()].reduce((a, b) => a + b, 0);
   const owners = new Map<string, { bytes: number; modules: number }>();
   for (const [id, n] of moduleSizes) {
@@ -150,7 +151,9 @@ async function main(): Promise<void> {
       `plus index.html ${kib(htmlBytes)} KiB and the splash image${htmlImages.length === 1 ? '' : 's'} ` +
       `${kib(imageBytes.reduce((a, b) => a + b, 0))} KiB. ${lazyChunks.length} chunks load later, on demand.`,
   );
-  console.log(`\nTop contributors to that JS, by package or source folder (rendered bytes before minification, ${kib(renderedTotal)} KiB in all)`);
+  console.log(
+    `\nTop contributors to that JS, by package or source folder (rendered bytes before minification, ${kib(renderedTotal)} KiB in all)`,
+  );
   console.log(
     table(
       ['owner', 'modules', 'KiB', 'share'],
@@ -158,7 +161,12 @@ async function main(): Promise<void> {
     ),
   );
   console.log('\nTop modules');
-  console.log(table(['module', 'KiB', 'share'], topModules.map(([id, n]) => [shortId(id), kib(n), pct(n)])));
+  console.log(
+    table(
+      ['module', 'KiB', 'share'],
+      topModules.map(([id, n]) => [shortId(id), kib(n), pct(n)]),
+    ),
+  );
 
   await mkdir(resultsDir, { recursive: true });
   const stamp = new Date().toISOString().replace(/[:.]/g, '-');
@@ -180,11 +188,18 @@ async function main(): Promise<void> {
           indexHtml: htmlBytes,
           splashImages: htmlImages.map((f, i) => ({ file: f, bytes: imageBytes[i] })),
         },
-        lazyChunks: lazyChunks.map((c) => ({ file: c.fileName, raw: fileSizes.get(c.fileName)?.raw ?? 0, modules: Object.keys(c.modules).map(shortId) })),
+        lazyChunks: lazyChunks.map((c) => ({
+          file: c.fileName,
+          raw: fileSizes.get(c.fileName)?.raw ?? 0,
+          modules: Object.keys(c.modules).map(shortId),
+        })),
         contributors: {
           renderedTotal,
           byOwner: [...owners].sort((a, b) => b[1].bytes - a[1].bytes).map(([owner, v]) => ({ owner, ...v })),
-          byModule: [...moduleSizes].sort((a, b) => b[1] - a[1]).slice(0, 200).map(([id, bytes]) => ({ module: shortId(id), bytes })),
+          byModule: [...moduleSizes]
+            .sort((a, b) => b[1] - a[1])
+            .slice(0, 200)
+            .map(([id, bytes]) => ({ module: shortId(id), bytes })),
         },
       },
       null,

@@ -79,7 +79,9 @@ const median = (values: number[]) => {
 const withTimeout = <T>(p: Promise<T>, what: string) =>
   Promise.race([
     p,
-    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what}: no result in ${LOAD_TIMEOUT_MS} ms`)), LOAD_TIMEOUT_MS)),
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`${what}: no result in ${LOAD_TIMEOUT_MS} ms`)), LOAD_TIMEOUT_MS),
+    ),
   ]);
 
 /** The served tree: the app's build plus the two floor pages. */
@@ -164,7 +166,10 @@ async function load(
     await cdp.send('Performance.enable');
     if (rate > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(TARGET[kind].path, { waitUntil: 'commit', timeout: LOAD_TIMEOUT_MS });
-    const probe = await withTimeout(page.evaluate(readProbeExpression) as Promise<ProbeResult>, `${kind} load`);
+    const probe = await withTimeout(
+      page.evaluate(readProbeExpression) as Promise<ProbeResult>,
+      `${kind} load`,
+    );
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
     return {
@@ -213,9 +218,14 @@ async function main(): Promise<void> {
     return { ...p, entryBytes };
   })();
   const base = `http://127.0.0.1:${platform.port}`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: CHROMIUM_ARGS,
+  });
   try {
-    const manifest = (await (await fetch(`${base}/downloads/vision-app/latest.json`)).json()) as { versionCode?: number };
+    const manifest = (await (await fetch(`${base}/downloads/vision-app/latest.json`)).json()) as {
+      versionCode?: number;
+    };
     const storageState = await rememberedSession(browser, base, manifest.versionCode ?? 0);
     const results: Record<string, Record<Kind, ReturnType<typeof summarise>>> = {};
     const raw: Record<string, Record<Kind, Sample[]>> = {};
@@ -226,7 +236,9 @@ async function main(): Promise<void> {
           const s = await load(browser, base, kind, rate, storageState);
           if (round > 0) samples[kind].push(s);
         }
-        process.stderr.write(round === 0 ? `cpu ×${rate}: warm-up done\n` : `cpu ×${rate}: round ${round}/${RUNS}\n`);
+        process.stderr.write(
+          round === 0 ? `cpu ×${rate}: warm-up done\n` : `cpu ×${rate}: round ${round}/${RUNS}\n`,
+        );
       }
       raw[`cpu${rate}`] = samples;
       results[`cpu${rate}`] = {
@@ -242,14 +254,43 @@ async function main(): Promise<void> {
     const report: Record<string, unknown> = {};
     for (const rate of RATES) {
       const r = results[`cpu${rate}`]!;
-      console.log(`\nCPU throttling ×${rate} — medians of ${RUNS} cold loads each (ms since navigation start)`);
-      const headers = ['page', 'shown', 'FP', 'FCP', 'LCP', 'DCL', 'script', 'style', 'layout', 'task', 'heap MiB', 'nodes'];
+      console.log(
+        `\nCPU throttling ×${rate} — medians of ${RUNS} cold loads each (ms since navigation start)`,
+      );
+      const headers = [
+        'page',
+        'shown',
+        'FP',
+        'FCP',
+        'LCP',
+        'DCL',
+        'script',
+        'style',
+        'layout',
+        'task',
+        'heap MiB',
+        'nodes',
+      ];
       const rows = KINDS.map((k) => {
         const s = r[k];
-        return [k, fmt(s.shownMs), fmt(s.firstPaintMs), fmt(s.fcpMs), fmt(s.lcpMs), fmt(s.domContentLoadedMs), fmt(s.scriptMs), fmt(s.styleMs), fmt(s.layoutMs), fmt(s.taskMs), s.jsHeapUsedMiB?.toFixed(1) ?? '—', fmt(s.domNodes)];
+        return [
+          k,
+          fmt(s.shownMs),
+          fmt(s.firstPaintMs),
+          fmt(s.fcpMs),
+          fmt(s.lcpMs),
+          fmt(s.domContentLoadedMs),
+          fmt(s.scriptMs),
+          fmt(s.styleMs),
+          fmt(s.layoutMs),
+          fmt(s.taskMs),
+          s.jsHeapUsedMiB?.toFixed(1) ?? '—',
+          fmt(s.domNodes),
+        ];
       });
       const widths = headers.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
-      const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+      const line = (cells: string[]) =>
+        cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
       console.log([line(headers), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map(line)].join('\n'));
       const ratios = {
         loginOverFloor: ratio(r.login.shownMs, r.floor.shownMs),
