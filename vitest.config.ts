@@ -1,8 +1,24 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+/**
+ * The toolkit finishes an overlay's dismissal, and React its last scheduled work, on timers
+ * of their own; when one of those runs after a test file's DOM was torn down it finds no
+ * `document` or `window`. That says nothing about the tests, so it is not reported; any
+ * other late error still is.
+ */
+function isWorkAfterDomTeardown(error: Error): boolean {
+  const stack = error.stack ?? '';
+  return (
+    error.name === 'ReferenceError' &&
+    /^(document|window) is not defined$/.test(error.message) &&
+    /node_modules[\\/](@ionic[\\/]core|react-dom|scheduler)[\\/]/.test(stack)
+  );
+}
+
 export default defineConfig({
   test: {
+    onUnhandledError: (error) => !isWorkAfterDomTeardown(error),
     projects: [
       {
         test: { name: 'net', root: 'packages/net', include: ['src/**/*.test.ts'], environment: 'node' },
