@@ -61,6 +61,7 @@ interface PushedPage {
 export class TabNavController implements TabNav {
   private _nav: NavElement | null = null;
   private _pushed: PushedPage[] = [];
+  private _pushing = false;
 
   /** Called by `TabNavHost` with the stack's element, and with null when it goes away. */
   attach(nav: NavElement | null): void {
@@ -70,11 +71,18 @@ export class TabNavController implements TabNav {
 
   push(render: () => ReactElement, options: TabNavPushOptions = {}): void {
     const nav = this._nav;
-    if (!nav) return;
+    // While one page is being pushed, another push (a second quick tap on a row) is ignored.
+    if (!nav || this._pushing) return;
     // A new function per push: the stack identifies its pages by their component.
     const component = () => render();
     this._pushed.push({ component, onPopped: options.onPopped });
-    void nav.push(component).catch(() => undefined);
+    this._pushing = true;
+    void nav
+      .push(component)
+      .catch(() => undefined)
+      .finally(() => {
+        this._pushing = false;
+      });
   }
 
   pop(): void {
