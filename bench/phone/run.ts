@@ -10,7 +10,7 @@
  *             the Events page is shown; against the time the tab bar was shown in the same load
  *   detail    a tap on an event row (list idle) until its evidence picture is drawn with markers;
  *             a plain-DOM list and detail of the same event and picture
- *   list      500-row events list scrolled to its end by touch: p95 and worst frame, long tasks;
+ *   list      500-row events list scrolled to its end (wheel gestures): p95 and worst frame, long tasks;
  *             a plain-DOM list of the same rows, paged the same way
  *   files     the phone file port's JS side writing a 64 MiB package (bridge calls answered after
  *             one turn of the event loop); the browser's Uint8Array.prototype.toBase64 of the same
@@ -480,10 +480,13 @@ async function scrollToEnd(load: Load, atEnd: () => Promise<boolean>, served: { 
   for (let i = 0; i < 80; i++) {
     await load.cdp.send('Input.synthesizeScrollGesture', {
       x: 195,
-      y: 700,
-      yDistance: -2400,
+      y: 500,
+      yDistance: -600,
       speed: 2400,
-      gestureSourceType: 'touch',
+      repeatCount: 4,
+      repeatDelayMs: 0,
+      // Wheel input: the browser's synthetic touch drags do not reach this scroller headless.
+      gestureSourceType: 'mouse',
     });
     if (served.maxOffset >= LIST_ROWS - 50 && (await atEnd())) break;
   }
@@ -563,8 +566,10 @@ async function filesLoad(bench: Bench, which: 'app' | 'native'): Promise<FilesSa
       },
       [which, FILE_BYTES] as const,
     );
-    if (result.base64Chars !== Math.ceil(FILE_BYTES / 3) * 4 && which === 'native')
-      throw new Error('the reference did not encode everything');
+    // Both hand the bridge 512 KiB batches, each encoded on its own.
+    const batch = 512 * 1024;
+    if (result.base64Chars !== (FILE_BYTES / batch) * Math.ceil(batch / 3) * 4)
+      throw new Error(`${which}: ${result.base64Chars} base64 characters do not hold the whole package`);
     const tasks = await longTasks(load.page);
     return { ms: result.ms, longestTaskMs: tasks.reduce((a, t) => Math.max(a, t.duration), 0) };
   } finally {
