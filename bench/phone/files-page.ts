@@ -66,6 +66,18 @@ export async function appWrite(sizeBytes: number): Promise<WriteTiming> {
   return { ms: performance.now() - start, bridgeCalls, base64Chars };
 }
 
+/** The app's port in a web view without a native base64 encoder. */
+export async function appWriteWithoutNativeBase64(sizeBytes: number): Promise<WriteTiming> {
+  const proto = Uint8Array.prototype as unknown as { toBase64?: unknown };
+  const native = proto.toBase64;
+  delete proto.toBase64;
+  try {
+    return await appWrite(sizeBytes);
+  } finally {
+    if (native) proto.toBase64 = native;
+  }
+}
+
 /** The reference: the browser's own base64 of the same batches, handed over the same bridge. */
 export async function nativeBase64(sizeBytes: number): Promise<WriteTiming> {
   const data = bytes(sizeBytes);

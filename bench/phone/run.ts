@@ -555,14 +555,15 @@ interface FilesSample {
   longestTaskMs: number;
 }
 
-async function filesLoad(bench: Bench, which: 'app' | 'native'): Promise<FilesSample> {
+async function filesLoad(bench: Bench, which: 'app' | 'fallback' | 'native'): Promise<FilesSample> {
   const load = await bench.open('/bench-files.html');
   try {
     await load.page.waitForFunction(() => 'FilesBench' in window, null, { timeout: TIMEOUT_MS });
     const result = await load.page.evaluate(
       ([w, size]) => {
         const F = (window as unknown as { FilesBench: typeof import('./files-page.js') }).FilesBench;
-        return w === 'app' ? F.appWrite(size as number) : F.nativeBase64(size as number);
+        if (w === 'app') return F.appWrite(size as number);
+        return w === 'fallback' ? F.appWriteWithoutNativeBase64(size as number) : F.nativeBase64(size as number);
       },
       [which, FILE_BYTES] as const,
     );
@@ -872,11 +873,15 @@ async function main(): Promise<void> {
 
     if (ROWS.has('files')) {
       const [app, native] = await interleaved('file port', () => filesLoad(bench, 'app'), () => filesLoad(bench, 'native'));
-      raw.files = { app, native };
+      const fallback: FilesSample[] = [];
+      for (let i = 0; i < Math.min(3, RUNS); i++) fallback.push(await filesLoad(bench, 'fallback'));
+      raw.files = { app, native, fallback };
       const ms = (s: FilesSample[]) => median(s.map((x) => x.ms));
       table.push({
         figure: 'phone file port: JS side of writing 64 MiB',
-        app: `${f0(ms(app))} ms, longest task ${f0(median(app.map((x) => x.longestTaskMs)))} ms`,
+        app:
+          `${f0(ms(app))} ms, longest task ${f0(median(app.map((x) => x.longestTaskMs)))} ms ` +
+          `(without toBase64: ${f0(ms(fallback))} ms, longest ${f0(median(fallback.map((x) => x.longestTaskMs)))})`,
         reference: `${f0(ms(native))} ms (toBase64)`,
         ratio: r2(ms(app) / ms(native)),
         goal: '≤ 2, no task > 50 ms',
