@@ -4,6 +4,7 @@ import { initPlatform } from './platform';
 import { AppState } from './services/app-state';
 import { AuthService } from './services/auth-service';
 import { AppProviders } from './screens/app-providers';
+import { preloadHomeScreen } from './screens/auth-gate';
 import { VisionApp } from './screens/vision-app';
 import { setupToolkit } from './theme/toolkit-setup';
 
@@ -44,6 +45,8 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   try {
     await initPlatform();
     started = await bootstrapApp();
+    // A restored session goes straight to the shell: its code is there before the first frame.
+    if (started.auth.user && started.auth.api) await preloadHomeScreen();
   } catch {
     // Nothing is drawn yet; the launch screen offers a fresh start instead.
     showStartupFailure();

@@ -157,7 +157,9 @@ try {
     rssRatio256over64: large!.app.medianMaxRssMiB / small!.app.medianMaxRssMiB,
     results,
   };
-  console.log(`Download + digest check (${DIGEST} SHA-256), medians of ${RUNS} runs each (loopback, plain HTTP)`);
+  console.log(
+    `Download + digest check (${DIGEST} SHA-256), medians of ${RUNS} runs each (loopback, plain HTTP)`,
+  );
   for (const line of lines) console.log(line);
   console.log(`peak RSS 256 MiB / 64 MiB: ${summary.rssRatio256over64.toFixed(2)}`);
 

@@ -61,7 +61,8 @@ export async function appWrite(sizeBytes: number): Promise<WriteTiming> {
   const start = performance.now();
   const writer = await files.openWrite('/cache/pkg.apk', { append: false });
   // The body's chunks, as views: the port copies what it keeps.
-  for (let at = 0; at < data.length; at += CHUNK_BYTES) await writer.write(data.subarray(at, at + CHUNK_BYTES));
+  for (let at = 0; at < data.length; at += CHUNK_BYTES)
+    await writer.write(data.subarray(at, at + CHUNK_BYTES));
   await writer.close();
   return { ms: performance.now() - start, bridgeCalls, base64Chars };
 }

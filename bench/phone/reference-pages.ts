@@ -116,7 +116,10 @@ export const plainListPage = `${head('Plain list', '')}
  */
 export function plainDetailPage(
   events: unknown[],
-  detail: Record<string, { url: string; markers: Array<{ x: number; y: number; w: number; h: number; label: string }> }>,
+  detail: Record<
+    string,
+    { url: string; markers: Array<{ x: number; y: number; w: number; h: number; label: string }> }
+  >,
 ): string {
   return `${head(
     'Plain detail',

@@ -105,7 +105,9 @@ const median = (values: number[]) => {
 };
 const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+  return sorted.length === 0
+    ? NaN
+    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 };
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const spread = (values: number[]) =>
@@ -114,7 +116,9 @@ const spread = (values: number[]) =>
 function withTimeout<T>(p: Promise<T>, what: string, ms = TIMEOUT_MS): Promise<T> {
   return Promise.race([
     p,
-    new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`${what}: no result in ${ms} ms`)), ms)),
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error(`${what}: no result in ${ms} ms`)), ms),
+    ),
   ]);
 }
 
@@ -155,7 +159,10 @@ interface LongTask {
 const longTasks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __bench: { longTasks: LongTask[] } }).__bench.longTasks);
 const benchValue = <T>(page: Page, key: string) =>
-  page.evaluate((k) => (window as unknown as { __bench: Record<string, unknown> }).__bench[k], key) as Promise<T>;
+  page.evaluate(
+    (k) => (window as unknown as { __bench: Record<string, unknown> }).__bench[k],
+    key,
+  ) as Promise<T>;
 
 // ---------------------------------------------------------------------------------------------
 // The served tree and the platform
@@ -252,7 +259,12 @@ class Bench {
 
   async open(
     pathname: string,
-    options: { plan?: object; session?: boolean; extraScript?: string; beforeGoto?: (ctx: BrowserContext) => Promise<void> } = {},
+    options: {
+      plan?: object;
+      session?: boolean;
+      extraScript?: string;
+      beforeGoto?: (ctx: BrowserContext) => Promise<void>;
+    } = {},
   ): Promise<Load> {
     const ctx = await this.browser.newContext({
       ...PHONE,
@@ -296,12 +308,15 @@ interface TypingSample {
   keySentMs: number;
   jsGzipBytes: number;
   jsFiles: number;
+  jsNames: string[];
   longTaskMs: number;
 }
 
 async function typingLoad(bench: Bench, site: Site, which: 'app' | 'starter', gz: Map<string, number>) {
   const selector = which === 'app' ? '#login-email' : '#starter-email input';
-  const load = await bench.open(which === 'app' ? '/' : '/starter/index.html', { plan: { typeInto: selector } });
+  const load = await bench.open(which === 'app' ? '/' : '/starter/index.html', {
+    plan: { typeInto: selector },
+  });
   try {
     await load.signal('type');
     await typeKey(load.cdp, 'a');
@@ -314,7 +329,9 @@ async function typingLoad(bench: Bench, site: Site, which: 'app' | 'starter', gz
       (shownAt) =>
         performance
           .getEntriesByType('resource')
-          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= shownAt && /\.m?js(\?|$)/.test(e.name))
+          .filter(
+            (e) => (e as PerformanceResourceTiming).responseEnd <= shownAt && /\.m?js(\?|$)/.test(e.name),
+          )
           .map((e) => new URL(e.name).pathname),
       marks.shown!,
     );
@@ -328,6 +345,7 @@ async function typingLoad(bench: Bench, site: Site, which: 'app' | 'starter', gz
       keySentMs,
       jsGzipBytes,
       jsFiles: scripts.length,
+      jsNames: scripts,
       longTaskMs: tasks.filter((t) => t.start < marks.typed!).reduce((a, t) => a + t.duration, 0),
     } satisfies TypingSample;
   } finally {
@@ -389,7 +407,9 @@ async function tabAndDetailLoad(bench: Bench, rowIndex: number): Promise<TabSamp
 
     // The list is idle: a tap on the row of an event with markers.
     await withTimeout(
-      load.page.evaluate(() => (window as unknown as { __bench: { quietFor(ms: number): Promise<number> } }).__bench.quietFor(1000)),
+      load.page.evaluate(() =>
+        (window as unknown as { __bench: { quietFor(ms: number): Promise<number> } }).__bench.quietFor(1000),
+      ),
       'quiet list',
     );
     const rowPoint = await load.page.evaluate((i) => {
@@ -397,7 +417,9 @@ async function tabAndDetailLoad(bench: Bench, rowIndex: number): Promise<TabSamp
       const r = rows[i]!.getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + Math.min(r.height / 2, 30) };
     }, rowIndex);
-    await load.page.evaluate(`(() => { const B = window.__bench; B.pointerDownAt = null; B.watch('detail', ${DRAWN_EVIDENCE}); })()`);
+    await load.page.evaluate(
+      `(() => { const B = window.__bench; B.pointerDownAt = null; B.watch('detail', ${DRAWN_EVIDENCE}); })()`,
+    );
     await tap(load.cdp, rowPoint);
     const detailAt = await mark(load.page, 'detail');
     const detailTapAt = await benchValue<number>(load.page, 'pointerDownAt');
@@ -427,7 +449,9 @@ async function plainDetailLoad(bench: Bench, rowIndex: number): Promise<number> 
       const r = document.querySelectorAll('.row')[i]!.getBoundingClientRect();
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
     }, rowIndex);
-    await load.page.evaluate(`(() => { const B = window.__bench; B.pointerDownAt = null; B.watch('detail', ${DRAWN_EVIDENCE}); })()`);
+    await load.page.evaluate(
+      `(() => { const B = window.__bench; B.pointerDownAt = null; B.watch('detail', ${DRAWN_EVIDENCE}); })()`,
+    );
     await tap(load.cdp, rowPoint);
     const at = await mark(load.page, 'detail');
     return at - (await benchValue<number>(load.page, 'pointerDownAt'));
@@ -450,7 +474,12 @@ interface ScrollSample {
 }
 
 /** Answers the events list with LIST_ROWS events made from the real ones (fresh ids). */
-async function routeLongList(ctx: BrowserContext, source: Array<Record<string, unknown>>, counts: unknown, served: { maxOffset: number }) {
+async function routeLongList(
+  ctx: BrowserContext,
+  source: Array<Record<string, unknown>>,
+  counts: unknown,
+  served: { maxOffset: number },
+) {
   await ctx.route(/\/api\/wms\/vision\/events\?/, async (route) => {
     const url = new URL(route.request().url());
     const offset = Number(url.searchParams.get('offset') ?? 0);
@@ -468,7 +497,11 @@ async function routeLongList(ctx: BrowserContext, source: Array<Record<string, u
   });
 }
 
-async function scrollToEnd(load: Load, atEnd: () => Promise<boolean>, served: { maxOffset: number }): Promise<ScrollSample> {
+async function scrollToEnd(
+  load: Load,
+  atEnd: () => Promise<boolean>,
+  served: { maxOffset: number },
+): Promise<ScrollSample> {
   await load.page.evaluate(() =>
     (window as unknown as { __bench: { quietFor(ms: number): Promise<number> } }).__bench.quietFor(1000),
   );
@@ -495,7 +528,8 @@ async function scrollToEnd(load: Load, atEnd: () => Promise<boolean>, served: { 
     const B = (window as unknown as { __bench: { stopFrames(): number[] } }).__bench;
     return { frames: B.stopFrames(), endAt: performance.now() };
   });
-  if (!(served.maxOffset >= LIST_ROWS - 50 && (await atEnd()))) throw new Error('the list did not reach its end');
+  if (!(served.maxOffset >= LIST_ROWS - 50 && (await atEnd())))
+    throw new Error('the list did not reach its end');
   const tasks = (await longTasks(load.page)).filter((t) => t.start >= startAt && t.start <= endAt);
   return {
     p95FrameMs: percentile(frames, 95),
@@ -508,11 +542,20 @@ async function scrollToEnd(load: Load, atEnd: () => Promise<boolean>, served: { 
   };
 }
 
-async function appListLoad(bench: Bench, source: Array<Record<string, unknown>>, counts: unknown): Promise<ScrollSample> {
+async function appListLoad(
+  bench: Bench,
+  source: Array<Record<string, unknown>>,
+  counts: unknown,
+): Promise<ScrollSample> {
   const served = { maxOffset: -1 };
-  const load = await bench.open('/', { session: true, beforeGoto: (ctx) => routeLongList(ctx, source, counts, served) });
+  const load = await bench.open('/', {
+    session: true,
+    beforeGoto: (ctx) => routeLongList(ctx, source, counts, served),
+  });
   try {
-    await load.page.locator('ion-tab-button[tab="events"]').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    await load.page
+      .locator('ion-tab-button[tab="events"]')
+      .waitFor({ state: 'visible', timeout: TIMEOUT_MS });
     await load.page.locator('ion-tab-button[tab="events"]').tap();
     await load.page.locator('.events-row').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
     return await scrollToEnd(
@@ -530,16 +573,25 @@ async function appListLoad(bench: Bench, source: Array<Record<string, unknown>>,
   }
 }
 
-async function plainListLoad(bench: Bench, source: Array<Record<string, unknown>>, counts: unknown): Promise<ScrollSample> {
+async function plainListLoad(
+  bench: Bench,
+  source: Array<Record<string, unknown>>,
+  counts: unknown,
+): Promise<ScrollSample> {
   const served = { maxOffset: -1 };
-  const load = await bench.open('/bench-list.html', { beforeGoto: (ctx) => routeLongList(ctx, source, counts, served) });
+  const load = await bench.open('/bench-list.html', {
+    beforeGoto: (ctx) => routeLongList(ctx, source, counts, served),
+  });
   try {
     await load.page.locator('.row').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
     return await scrollToEnd(
       load,
       async () =>
-        (await load.page.evaluate(() => (window as unknown as { __benchAtEnd(): { atEnd: boolean } }).__benchAtEnd()))
-          .atEnd,
+        (
+          await load.page.evaluate(() =>
+            (window as unknown as { __benchAtEnd(): { atEnd: boolean } }).__benchAtEnd(),
+          )
+        ).atEnd,
       served,
     );
   } finally {
@@ -563,7 +615,9 @@ async function filesLoad(bench: Bench, which: 'app' | 'fallback' | 'native'): Pr
       ([w, size]) => {
         const F = (window as unknown as { FilesBench: typeof import('./files-page.js') }).FilesBench;
         if (w === 'app') return F.appWrite(size as number);
-        return w === 'fallback' ? F.appWriteWithoutNativeBase64(size as number) : F.nativeBase64(size as number);
+        return w === 'fallback'
+          ? F.appWriteWithoutNativeBase64(size as number)
+          : F.nativeBase64(size as number);
       },
       [which, FILE_BYTES] as const,
     );
@@ -600,7 +654,11 @@ async function appLiveLoad(bench: Bench): Promise<number> {
   try {
     await page.locator('ion-tab-button[tab="cameras"]').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
     await page.locator('ion-tab-button[tab="cameras"]').tap();
-    await page.locator('ion-item.cameras-row').filter({ visible: true }).filter({ hasText: LIVE_CAMERA }).click({ timeout: TIMEOUT_MS });
+    await page
+      .locator('ion-item.cameras-row')
+      .filter({ visible: true })
+      .filter({ hasText: LIVE_CAMERA })
+      .click({ timeout: TIMEOUT_MS });
     const button = page.locator('.camera-live-button').filter({ visible: true });
     await button.waitFor({ state: 'visible', timeout: TIMEOUT_MS });
     // The user reads the camera screen before tapping.
@@ -628,9 +686,13 @@ async function bareLiveLoad(bench: Bench, api: ApiSession): Promise<number> {
     body: JSON.stringify({ camera_id: 'cam-n-01' }),
   });
   if (start.status !== 200) throw new Error(`live start answered ${start.status}`);
-  const { data } = (await start.json()) as { data: { session: { id: string }; whep_url: string; view_token: string } };
+  const { data } = (await start.json()) as {
+    data: { session: { id: string }; whep_url: string; view_token: string };
+  };
   for (;;) {
-    const res = await fetch(`${bench.base}/api/wms/vision/live-sessions/${data.session.id}`, { headers: api.headers });
+    const res = await fetch(`${bench.base}/api/wms/vision/live-sessions/${data.session.id}`, {
+      headers: api.headers,
+    });
     const status = ((await res.json()) as { data: { session: { status: string } } }).data.session.status;
     if (status === 'ready') break;
     if (status !== 'starting') throw new Error(`live session is ${status}`);
@@ -641,20 +703,31 @@ async function bareLiveLoad(bench: Bench, api: ApiSession): Promise<number> {
     await load.page.waitForFunction(() => 'WhepBench' in window, null, { timeout: TIMEOUT_MS });
     const timing = await load.page.evaluate(
       (t) =>
-        (window as unknown as { WhepBench: typeof import('../live/page-clients.js') }).WhepBench.bareClientFirstFrame(t),
+        (
+          window as unknown as { WhepBench: typeof import('../live/page-clients.js') }
+        ).WhepBench.bareClientFirstFrame(t),
       { whepUrl: data.whep_url, viewToken: data.view_token },
     );
     return timing.firstFrameMs;
   } finally {
     await load.ctx.close();
-    await fetch(`${bench.base}/api/wms/vision/live-sessions/${data.session.id}`, { method: 'DELETE', headers: api.headers });
+    await fetch(`${bench.base}/api/wms/vision/live-sessions/${data.session.id}`, {
+      method: 'DELETE',
+      headers: api.headers,
+    });
   }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Row 7: the Node download bench, run as it is
 
-async function downloadRow(): Promise<{ ratio: number; appMiBps: number; curlMiBps: number; rss: number; raw: unknown }> {
+async function downloadRow(): Promise<{
+  ratio: number;
+  appMiBps: number;
+  curlMiBps: number;
+  rss: number;
+  raw: unknown;
+}> {
   const out = await new Promise<string>((resolve, reject) => {
     const child = spawn(tsx, [path.join(repoRoot, 'bench/download/run.ts'), '--runs', String(RUNS)], {
       cwd: repoRoot,
@@ -666,13 +739,20 @@ async function downloadRow(): Promise<{ ratio: number; appMiBps: number; curlMiB
       process.stderr.write(d);
     });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`download bench exited with ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve(text) : reject(new Error(`download bench exited with ${code}`)),
+    );
   });
   const file = /written to (\S+)/.exec(out)?.[1];
   if (!file) throw new Error('the download bench wrote no result');
   const summary = JSON.parse(await readFile(path.join(repoRoot, file), 'utf8')) as {
     rssRatio256over64: number;
-    results: Array<{ sizeMiB: number; appOverCurlThroughput: number; app: { totalMiBps: number }; curl: { totalMiBps: number } }>;
+    results: Array<{
+      sizeMiB: number;
+      appOverCurlThroughput: number;
+      app: { totalMiBps: number };
+      curl: { totalMiBps: number };
+    }>;
   };
   const r64 = summary.results.find((r) => r.sizeMiB === 64)!;
   return {
@@ -716,14 +796,23 @@ async function main(): Promise<void> {
   const htmlWith = (title: string, script: string) =>
     `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title><body><script>${script}</script></body>`;
   await writeFile(path.join(dir, 'bench-list.html'), plainListPage);
-  await writeFile(path.join(dir, 'bench-files.html'), htmlWith('files', await pageBundle(path.join(here, 'files-page.ts'), 'FilesBench')));
+  await writeFile(
+    path.join(dir, 'bench-files.html'),
+    htmlWith('files', await pageBundle(path.join(here, 'files-page.ts'), 'FilesBench')),
+  );
   await writeFile(
     path.join(dir, 'bench-live.html'),
     htmlWith('live', await pageBundle(path.join(repoRoot, 'bench/live/page-clients.ts'), 'WhepBench')),
   );
 
   const { createPlatform } = await import('../../dev-platform/src/server.js');
-  const platform = await createPlatform({ port: 0, host: '127.0.0.1', tls: false, appDist: dir, liveReadyDelayMs: 0 });
+  const platform = await createPlatform({
+    port: 0,
+    host: '127.0.0.1',
+    tls: false,
+    appDist: dir,
+    liveReadyDelayMs: 0,
+  });
   const base = `http://127.0.0.1:${platform.port}`;
   const site: Site = { dir, base, close: async () => undefined };
   const browser = await chromium.launch({
@@ -744,15 +833,24 @@ async function main(): Promise<void> {
     ).json()) as { data: { events: Array<Record<string, unknown>>; counts: unknown } };
     const wireEvents = firstPage.data.events;
     const records = wireEvents.map((e) => VisionEvent.fromJson(e));
-    const rowIndex = records.findIndex((e) => e.evidenceState === 'frames' && (e.frames[0]?.markers.length ?? 0) > 0);
-    if (rowIndex < 0 || rowIndex > 3) throw new Error(`no event with markers near the top of the list (${rowIndex})`);
+    const rowIndex = records.findIndex(
+      (e) => e.evidenceState === 'frames' && (e.frames[0]?.markers.length ?? 0) > 0,
+    );
+    if (rowIndex < 0 || rowIndex > 3)
+      throw new Error(`no event with markers near the top of the list (${rowIndex})`);
     const tapped = records[rowIndex]!;
     await writeFile(
       path.join(dir, 'bench-detail.html'),
       plainDetailPage(wireEvents.slice(0, 20), {
         [tapped.id]: {
           url: tapped.frames[0]!.url!,
-          markers: tapped.frames[0]!.markers.map((m) => ({ x: m.x, y: m.y, w: m.w, h: m.h, label: m.label ?? '' })),
+          markers: tapped.frames[0]!.markers.map((m) => ({
+            x: m.x,
+            y: m.y,
+            w: m.w,
+            h: m.h,
+            label: m.label ?? '',
+          })),
         },
       }),
     );
@@ -794,6 +892,7 @@ async function main(): Promise<void> {
         () => typingLoad(bench, site, 'starter', gz),
       );
       raw.typing = { app, starter };
+      progress(`login scripts: ${app[0]?.jsNames.join(' ')}`);
       const kib = (s: TypingSample[]) => median(s.map((x) => x.jsGzipBytes)) / 1024;
       const files = (s: TypingSample[]) => median(s.map((x) => x.jsFiles));
       if (ROWS.has('bundle'))
@@ -872,7 +971,11 @@ async function main(): Promise<void> {
     }
 
     if (ROWS.has('files')) {
-      const [app, native] = await interleaved('file port', () => filesLoad(bench, 'app'), () => filesLoad(bench, 'native'));
+      const [app, native] = await interleaved(
+        'file port',
+        () => filesLoad(bench, 'app'),
+        () => filesLoad(bench, 'native'),
+      );
       const fallback: FilesSample[] = [];
       for (let i = 0; i < Math.min(3, RUNS); i++) fallback.push(await filesLoad(bench, 'fallback'));
       raw.files = { app, native, fallback };
@@ -890,7 +993,11 @@ async function main(): Promise<void> {
     }
 
     if (ROWS.has('live')) {
-      const [app, bare] = await interleaved('first live frame', () => appLiveLoad(bench), () => bareLiveLoad(bench, api));
+      const [app, bare] = await interleaved(
+        'first live frame',
+        () => appLiveLoad(bench),
+        () => bareLiveLoad(bench, api),
+      );
       raw.live = { app, bare };
       table.push({
         figure: 'tap "Watch live" → first decoded frame',
@@ -926,13 +1033,30 @@ async function main(): Promise<void> {
     await writeFile(
       out,
       JSON.stringify(
-        { when, runs: RUNS, cpuThrottling: RATE, chromium: browser.version(), cpus: os.cpus().length, loadAverage: os.loadavg(), table, raw },
+        {
+          when,
+          runs: RUNS,
+          cpuThrottling: RATE,
+          chromium: browser.version(),
+          cpus: os.cpus().length,
+          loadAverage: os.loadavg(),
+          table,
+          raw,
+        },
         null,
         2,
       ),
     );
-    console.log(`\nMid-range phone (CPU ×${RATE}), medians of ${RUNS} loads, each in a fresh context; written to ${path.relative(repoRoot, out)}\n`);
-    console.log([line(headers), widths.map((w) => '-'.repeat(w)).join('-|-'), ...table.map((r) => line(headers.map((h) => r[h])))].join('\n'));
+    console.log(
+      `\nMid-range phone (CPU ×${RATE}), medians of ${RUNS} loads, each in a fresh context; written to ${path.relative(repoRoot, out)}\n`,
+    );
+    console.log(
+      [
+        line(headers),
+        widths.map((w) => '-'.repeat(w)).join('-|-'),
+        ...table.map((r) => line(headers.map((h) => r[h]))),
+      ].join('\n'),
+    );
   } finally {
     await browser.close();
     await platform.close();

@@ -202,12 +202,15 @@ describe('device cache files', () => {
 });
 
 describe('base64 for the native bridge', () => {
-  it.each([0, 1, 2, 3, 4, 5, 6, 7, 255, 256, 257, 65_537])('encodes %i bytes as the standard alphabet does', (n) => {
-    const bytes = new Uint8Array(n).map((_, i) => (i * 131 + 7) & 255);
-    const want = Buffer.from(bytes).toString('base64');
-    expect(toBase64Fallback(bytes)).toBe(want);
-    expect(toBase64(bytes)).toBe(want);
-  });
+  it.each([0, 1, 2, 3, 4, 5, 6, 7, 255, 256, 257, 65_537])(
+    'encodes %i bytes as the standard alphabet does',
+    (n) => {
+      const bytes = new Uint8Array(n).map((_, i) => (i * 131 + 7) & 255);
+      const want = Buffer.from(bytes).toString('base64');
+      expect(toBase64Fallback(bytes)).toBe(want);
+      expect(toBase64(bytes)).toBe(want);
+    },
+  );
 
   it('encodes any bytes, views into a larger buffer included', () => {
     fc.assert(

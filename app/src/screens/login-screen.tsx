@@ -1,8 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { Fragment, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { languageNames, supportedLanguages } from '../l10n/strings';
 import { useAppState, useAuth } from './app-providers';
+import { preloadHomeScreen } from './auth-gate';
 import { HarborCard, HarborFieldLabel, HarborSpinner, harborPrimaryButton, showHarborError } from './harbor';
+import { ToolkitContent, ToolkitPage } from './toolkit-root';
 import './login-screen.css';
 
 const emailHint = 'name@company.com';
@@ -40,6 +41,8 @@ export function LoginScreen() {
     }
     busy.current = true;
     setLoading(true);
+    // The shell's code loads while the sign-in request is under way.
+    preloadHomeScreen().catch(() => undefined);
     try {
       await auth.signIn(email, password, _remember);
     } catch {
@@ -66,8 +69,8 @@ export function LoginScreen() {
   const logo = lang === 'zh' ? 'assets/logo-tarnwell-zh.png' : 'assets/logo-tarnwell-en.png';
 
   return (
-    <IonPage>
-      <IonContent className="login-screen">
+    <ToolkitPage>
+      <ToolkitContent className="login-screen">
         <header className="login-brand">
           <div className="login-plaque">
             <img src={logo} alt={s.appName} height={52} />
@@ -175,7 +178,7 @@ export function LoginScreen() {
             </p>
           </HarborCard>
         </main>
-      </IonContent>
-    </IonPage>
+      </ToolkitContent>
+    </ToolkitPage>
   );
 }

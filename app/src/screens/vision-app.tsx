@@ -1,10 +1,10 @@
-import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { HarborThemeProvider } from '../theme';
 import '../theme/global-styles';
 import { useAppState, useAuth } from './app-providers';
 import { AuthGate } from './auth-gate';
 import { HarborOverlayLayer } from './harbor';
+import { ToolkitApp } from './toolkit-root';
 
 export const appTitle = 'Tarnwell Rizozi';
 
@@ -32,9 +32,9 @@ export function VisionApp() {
 
   return (
     <HarborThemeProvider mode={appState.themeMode}>
-      <IonApp>
+      <ToolkitApp>
         <AuthGate />
-      </IonApp>
+      </ToolkitApp>
       <HarborOverlayLayer />
     </HarborThemeProvider>
   );

@@ -1,11 +1,7 @@
-import {
-  GoTrueClient,
-  type AuthChangeEvent,
-  type Session,
-  type Subscription,
-  type User,
-} from '@supabase/auth-js';
-import { PostgrestClient } from '@supabase/postgrest-js';
+// Both backend clients load on first use: the login screen paints without them, and a start
+// with a stored session asks for them at once.
+import type { AuthChangeEvent, GoTrueClient, Session, Subscription, User } from '@supabase/auth-js';
+import type { PostgrestClient } from '@supabase/postgrest-js';
 import type { ApiClient, FetchPort, PreferencesPort } from '@tarnwell/net';
 import { platform, type SecureStorePort } from '../platform';
 import { buildSettings, type BuildSettings } from './build-settings';
@@ -59,6 +55,8 @@ export class AuthService extends ChangeNotifier {
   private _establishing: { userId: string; promise: Promise<void> } | null = null;
   /** Bumped by every clearing, so that an establishment that was overtaken by a sign-out stops. */
   private _epoch = 0;
+  /** The auth client being made (its code loaded, initialised); made once. */
+  private _clientReady: Promise<GoTrueClient> | null = null;
 
   private readonly _preferences: PreferencesPort;
   private readonly _secureStore: SecureStorePort;
@@ -105,36 +103,61 @@ export class AuthService extends ChangeNotifier {
 
     const options = SecureStorageConfig.authOptions({ secureStore: this._secureStore });
     this._storage = options.storage as SecureLocalStorage;
-    const sb = new GoTrueClient({
-      ...options,
-      url: `${this._settings.authUrl}/auth/v1`,
-      headers: { apikey: this._settings.authPublishableKey },
-      ...(this._fetch ? { fetch: this._fetch } : {}),
-    });
-    this._sb = sb;
-    await sb.initialize();
 
-    let session = (await sb.getSession()).data.session;
-    if (session && (await this._preferences.getString(SESSION_ONLY_KEY)) === '1') {
-      await this._preferences.remove(SESSION_ONLY_KEY);
-      await this._endUnrememberedSession(sb);
-      session = (await sb.getSession()).data.session;
+    // Without a stored session the client has nothing to restore: it is made at the first sign-in.
+    if ((await this._storage.getItem(AUTH_CLIENT_STORAGE_KEY)) !== null) {
+      const sb = await this._ensureClient();
+      let session = (await sb.getSession()).data.session;
+      if (session && (await this._preferences.getString(SESSION_ONLY_KEY)) === '1') {
+        await this._preferences.remove(SESSION_ONLY_KEY);
+        await this._endUnrememberedSession(sb);
+        session = (await sb.getSession()).data.session;
+      }
+
+      if (session) {
+        this._session = session;
+        await this._establishOnce(session.user);
+      }
+      this._subscribe(sb);
     }
-
-    if (session) {
-      this._session = session;
-      await this._establishOnce(session.user);
-    }
-
-    const { data } = sb.onAuthStateChange((event, eventSession) => this._onAuthEvent(event, eventSession));
-    this._subscription = data.subscription;
 
     this._initialized = true;
     this.notifyListeners();
   }
 
+  /** The auth client, made and initialised on first use (its code is loaded then). */
+  private _ensureClient(): Promise<GoTrueClient> {
+    this._clientReady ??= (async () => {
+      const { GoTrueClient } = await import('@supabase/auth-js');
+      const sb = new GoTrueClient({
+        ...SecureStorageConfig.authOptions({ secureStore: this._secureStore }),
+        ...(this._storage ? { storage: this._storage } : {}),
+        url: `${this._settings.authUrl}/auth/v1`,
+        headers: { apikey: this._settings.authPublishableKey },
+        ...(this._fetch ? { fetch: this._fetch } : {}),
+      });
+      this._sb = sb;
+      await sb.initialize();
+      return sb;
+    })().catch((error: unknown) => {
+      // A failed load (no network for a moment) is tried again by the next caller.
+      this._clientReady = null;
+      throw error;
+    });
+    return this._clientReady;
+  }
+
+  /** Follows the client's authentication events, once. */
+  private _subscribe(sb: GoTrueClient): void {
+    if (this._subscription) return;
+    const { data } = sb.onAuthStateChange((event, eventSession) => this._onAuthEvent(event, eventSession));
+    this._subscription = data.subscription;
+  }
+
   async signIn(email: string, password: string, remember: boolean): Promise<void> {
-    const sb = this._client();
+    if (!this._initialized) throw new Error('AuthService.init has not run');
+    const sb = await this._ensureClient();
+    this._subscribe(sb);
     const { data, error } = await sb.signInWithPassword({ email: email.trim(), password });
     if (error) throw error;
     if (!data.user) throw new Error('Sign in failed');
@@ -165,7 +188,9 @@ export class AuthService extends ChangeNotifier {
       return;
     }
     try {
-      const { data, error } = await this._rest()
+      const { data, error } = await (
+        await this._rest()
+      )
         .from('platform_staff')
         .select('display_name')
         .eq('user_id', user.id)
@@ -214,7 +239,9 @@ export class AuthService extends ChangeNotifier {
 
   async _resolveOrgId(userId: string): Promise<string | null> {
     try {
-      const { data, error } = await this._rest()
+      const { data, error } = await (
+        await this._rest()
+      )
         .from('platform_organization_members')
         .select('organization_id')
         .eq('user_id', userId)
@@ -231,7 +258,9 @@ export class AuthService extends ChangeNotifier {
 
   async _orgBelongsToUser(orgId: string, userId: string): Promise<boolean> {
     try {
-      const { data, error } = await this._rest()
+      const { data, error } = await (
+        await this._rest()
+      )
         .from('platform_organization_members')
         .select('organization_id')
         .eq('organization_id', orgId)
@@ -364,7 +393,8 @@ export class AuthService extends ChangeNotifier {
   }
 
   /** The database REST interface, as the signed-in user when there is a session. */
-  private _rest(): PostgrestClient {
+  private async _rest(): Promise<PostgrestClient> {
+    const { PostgrestClient } = await import('@supabase/postgrest-js');
     const key = this._settings.authPublishableKey;
     const token = this._session?.access_token ?? key;
     return new PostgrestClient(`${this._settings.authUrl}/rest/v1`, {
