@@ -1,8 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initPlatform } from './platform';
+import { initPlatform, platform } from './platform';
 import { AppState } from './services/app-state';
 import { AuthService } from './services/auth-service';
+import { SECURE_SESSION_KEY } from './services/secure-local-storage';
 import { AppProviders } from './screens/app-providers';
 import { preloadHomeScreen } from './screens/auth-gate';
 import { VisionApp } from './screens/vision-app';
@@ -44,6 +45,11 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   let started: AppBootstrap;
   try {
     await initPlatform();
+    // With a stored session the shell is what comes next: its code loads while the session is restored.
+    void platform()
+      .secureStore.get(SECURE_SESSION_KEY)
+      .then((stored) => (stored === null ? undefined : preloadHomeScreen()))
+      .catch(() => undefined);
     started = await bootstrapApp();
     // A restored session goes straight to the shell: its code is there before the first frame.
     if (started.auth.user && started.auth.api) await preloadHomeScreen();

@@ -1,7 +1,16 @@
-import { IonContent, IonIcon, IonItem, IonList, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import type { Strings } from '../l10n/strings';
 import {
   categoryLabels,
@@ -18,6 +27,7 @@ import { useAppState } from './app-providers';
 import { EventDetailScreen } from './event-detail-screen';
 import {
   EventsPaging,
+  NEXT_PAGE_THRESHOLD_PX,
   eventSegments,
   eventSeverities,
   type EventSegment,
@@ -62,38 +72,39 @@ export function eventSubtitleLines(event: VisionEvent, lang: string, s: Strings)
   return [first.join(' · '), second.join(' · '), third.join(' · ')];
 }
 
-function ThumbPlaceholder() {
-  return (
-    <span className="events-thumb-placeholder">
-      <IonIcon icon={cameraOutline} aria-hidden="true" />
-    </span>
-  );
-}
+/** The camera drawn in the colour of the placeholder (one mask, no element of its own). */
+const placeholderStyle: CSSProperties = {
+  maskImage: `url("${cameraOutline}")`,
+  WebkitMaskImage: `url("${cameraOutline}")`,
+};
 
-/** The row's picture: the keyframe cropped to fill, the placeholder while it loads or when it fails. */
-function Thumb({ event }: { event: VisionEvent }) {
-  const [_phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const url = event.keyframeUrl;
+/**
+ * The row's picture: the keyframe cropped to fill, over the placeholder that shows while it
+ * loads or when it fails (a picture without a text alternative draws nothing until decoded).
+ */
+function Thumb({ url }: { url: string | null }) {
   return (
-    <span className="events-thumb" slot="start">
-      {_phase !== 'loaded' && <ThumbPlaceholder />}
-      {url !== null && _phase !== 'failed' && (
+    <span className="events-thumb">
+      <span className="events-thumb-placeholder" aria-hidden="true">
+        <span className="events-thumb-camera" style={placeholderStyle} />
+      </span>
+      {url !== null && (
         <img
           src={url}
           alt=""
           width={56}
           height={42}
           loading="lazy"
-          className={_phase === 'loaded' ? 'events-thumb-img' : 'events-thumb-img events-thumb-img-pending'}
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
+          decoding="async"
+          className="events-thumb-img"
         />
       )}
     </span>
   );
 }
 
-function EventRow({
+/** One event of the list: plain elements, one button, no listener of its own. */
+const EventRow = memo(function EventRow({
   event,
   lang,
   s,
@@ -107,23 +118,26 @@ function EventRow({
   const [line1, line2, line3] = eventSubtitleLines(event, lang, s);
   const severityClass = SEVERITY_CLASS[event.severity] ?? 'events-sev-other';
   return (
-    <IonItem button detail lines="full" className="events-row" onClick={() => onOpen(event)}>
-      <Thumb key={event.keyframeUrl ?? ''} event={event} />
-      <div className="events-row-body">
-        <div className="events-row-title">
-          <span className={`events-sev ${severityClass}`}>
-            {eventLabel(severityLabels, event.severity, lang, event.severity)}
+    <li className="events-item">
+      <button type="button" className="events-row" onClick={() => onOpen(event)}>
+        <Thumb key={event.keyframeUrl ?? ''} url={event.keyframeUrl} />
+        <span className="events-row-body">
+          <span className="events-row-title">
+            <span className={`events-sev ${severityClass}`}>
+              {eventLabel(severityLabels, event.severity, lang, event.severity)}
+            </span>
+            <span className="events-row-name">{event.displayName}</span>
+            {event.delayed && <span className="events-delayed">{s.delayedTag}</span>}
           </span>
-          <span className="events-row-name">{event.displayName}</span>
-          {event.delayed && <span className="events-delayed">{s.delayedTag}</span>}
-        </div>
-        <p className="events-row-line">{line1}</p>
-        <p className="events-row-line">{line2}</p>
-        <p className="events-row-line">{line3}</p>
-      </div>
-    </IonItem>
+          <span className="events-row-line">{line1}</span>
+          <span className="events-row-line">{line2}</span>
+          <span className="events-row-line">{line3}</span>
+        </span>
+        <span className="events-row-chevron" aria-hidden="true" />
+      </button>
+    </li>
   );
-}
+});
 
 function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -143,11 +157,14 @@ function ListBody({
   lang,
   s,
   onOpen,
+  sentinel,
 }: {
   state: EventsListState;
   lang: string;
   s: Strings;
   onOpen: (event: VisionEvent) => void;
+  /** Placed after the last row; a new element for every length of the list. */
+  sentinel: (element: HTMLElement | null) => void;
 }) {
   if (state.error) return <HarborCard margin={16}>{s.loadFailed}</HarborCard>;
   if (state.loading) {
@@ -160,11 +177,12 @@ function ListBody({
   if (state.items.length === 0) return <HarborCard margin={16}>{emptyText(state.segment, s)}</HarborCard>;
   return (
     <>
-      <IonList className="events-list">
+      <ul className="events-list">
         {state.items.map((event) => (
           <EventRow key={event.id} event={event} lang={lang} s={s} onOpen={onOpen} />
         ))}
-      </IonList>
+      </ul>
+      <div key={state.items.length} ref={sentinel} className="events-sentinel" aria-hidden="true" />
       {state.loadingMore && (
         <div className="harbor-list-spinner">
           <HarborSpinner size={36} />
@@ -193,28 +211,65 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     return () => _paging.hide();
   }, [_paging]);
 
+  // The next page is asked for when an element after the last row comes within 240 px of the
+  // visible end of the scroller; the scroll position itself is never read.
   const content = useRef<HTMLIonContentElement | null>(null);
-  async function _onScroll(): Promise<void> {
-    const el = await content.current?.getScrollElement();
-    if (!el) return;
-    _paging.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  }
+  const [_scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    const el = content.current;
+    if (el && typeof el.getScrollElement === 'function') {
+      void el.getScrollElement().then((scroller) => live && setScroller(scroller));
+    }
+    return () => {
+      live = false;
+    };
+  }, []);
+  const observer = useMemo(
+    () =>
+      _scroller && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver(
+            (entries) => entries.some((e) => e.isIntersecting) && _paging.onNearEnd(),
+            {
+              root: _scroller,
+              rootMargin: `0px 0px ${NEXT_PAGE_THRESHOLD_PX}px 0px`,
+            },
+          )
+        : null,
+    [_scroller, _paging],
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const sentinel = useCallback(
+    (element: HTMLElement | null) => {
+      if (!observer) return;
+      // A fresh element per page: the observer reports it at once if it is already near.
+      observer.disconnect();
+      if (element) observer.observe(element);
+    },
+    [observer],
+  );
 
   function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
     void _paging.reload().finally(() => ev.detail.complete());
   }
 
-  function _open(event: VisionEvent): void {
-    const tabApi = apiRef.current;
-    nav.push(() => <EventDetailScreen api={tabApi} event={event} />, {
-      onPopped: () => void _paging.reload(),
-    });
-  }
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  // One function for the life of the screen, so that rows already drawn are not drawn again.
+  const _open = useCallback(
+    (event: VisionEvent): void => {
+      const tabApi = apiRef.current;
+      navRef.current.push(() => <EventDetailScreen api={tabApi} event={event} />, {
+        onPopped: () => void _paging.reload(),
+      });
+    },
+    [_paging],
+  );
 
   return (
     <>
       <TabPageHeader title={s.tabEvents} />
-      <IonContent ref={content} scrollEvents onIonScroll={() => void _onScroll()} className="events-screen">
+      <IonContent ref={content} className="events-screen">
         <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
@@ -244,7 +299,7 @@ export function EventsScreen({ api }: { api: VisionApi }) {
             />
           ))}
         </div>
-        <ListBody state={state} lang={lang} s={s} onOpen={_open} />
+        <ListBody state={state} lang={lang} s={s} onOpen={_open} sentinel={sentinel} />
       </IonContent>
     </>
   );
