@@ -10,7 +10,7 @@
  *             the Events page is shown; against the time the tab bar was shown in the same load
  *   detail    a tap on an event row (list idle) until its evidence picture is drawn with markers;
  *             a plain-DOM list and detail of the same event and picture
- *   list      500-row events list scrolled to its end (wheel gestures): p95 and worst frame, long tasks;
+ *   list      500-row events list scrolled to its end by touch drags: p95 and worst frame, long tasks;
  *             a plain-DOM list of the same rows, paged the same way
  *   files     the phone file port's JS side writing a 64 MiB package (bridge calls answered after
  *             one turn of the event loop); the browser's Uint8Array.prototype.toBase64 of the same
@@ -68,6 +68,7 @@ const ROWS = new Set<RowId>(
     (ALL_ROWS as readonly string[]).includes(r),
   ),
 );
+const PROFILE = process.argv.includes('--profile');
 const TIMEOUT_MS = 90_000;
 const LIST_ROWS = 500;
 const FILE_BYTES = 64 * 1024 * 1024;
@@ -130,6 +131,24 @@ async function tap(cdp: CDPSession, point: { x: number; y: number }): Promise<vo
   ]);
 }
 
+/**
+ * A finger drawn up the screen from `fromY` to `toY` at about 2400 px/s (one move per 16 ms),
+ * then lifted. Drags made of touch events reach the compositor as a phone's do; the browser's
+ * synthetic scroll gestures do not scroll headless, and wheel gestures would make it send mouse
+ * events to whatever passes under the pointer.
+ */
+async function touchDrag(cdp: CDPSession, fromY: number, toY: number): Promise<void> {
+  const x = 195;
+  const step = 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let y = fromY - step; y >= toY; y -= step) {
+    const next = sleep(16);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await next;
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 async function typeKey(cdp: CDPSession, key: string): Promise<void> {
   const code = `Key${key.toUpperCase()}`;
   const vk = key.toUpperCase().charCodeAt(0);
@@ -163,6 +182,88 @@ const benchValue = <T>(page: Page, key: string) =>
     (k) => (window as unknown as { __bench: Record<string, unknown> }).__bench[k],
     key,
   ) as Promise<T>;
+
+// ---------------------------------------------------------------------------------------------
+// --profile: the page's CPU profile over a measured stretch, summed by function (self time)
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+let tracingBrowser: Browser | null = null;
+
+async function startProfile(cdp: CDPSession, page?: Page): Promise<void> {
+  if (!PROFILE) return;
+  if (page && tracingBrowser) {
+    await tracingBrowser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+  }
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+}
+
+const profiles: Record<string, Array<{ fn: string; ms: number }>> = {};
+
+/** Main-thread time by trace event name (complete events of the renderer's main thread). */
+function traceSummary(buffer: Buffer): Array<{ event: string; ms: number }> {
+  const { traceEvents } = JSON.parse(buffer.toString('utf8')) as {
+    traceEvents: Array<{
+      name: string;
+      ph: string;
+      dur?: number;
+      tid: number;
+      pid: number;
+      args?: { name?: string };
+    }>;
+  };
+  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const byName = new Map<string, { ms: number; n: number }>();
+  for (const e of traceEvents) {
+    if (e.ph !== 'X' || !e.dur || (main && (e.tid !== main.tid || e.pid !== main.pid))) continue;
+    const entry = byName.get(e.name) ?? { ms: 0, n: 0 };
+    entry.ms += e.dur / 1000;
+    entry.n += 1;
+    byName.set(e.name, entry);
+  }
+  return [...byName]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .slice(0, 14)
+    .map(([event, { ms, n }]) => ({ event: `${event} ×${n}`, ms: Math.round(ms) }));
+}
+
+async function stopProfile(cdp: CDPSession, label: string, page?: Page): Promise<void> {
+  if (!PROFILE) return;
+  if (page && tracingBrowser) {
+    const trace = traceSummary(await tracingBrowser.stopTracing());
+    process.stderr.write(
+      `trace ${label} (main thread, nested events counted in each):\n${trace.map((t) => `  ${String(t.ms).padStart(6)} ms  ${t.event}`).join('\n')}\n`,
+    );
+  }
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id);
+    if (!node) return;
+    const { functionName, url, lineNumber } = node.callFrame;
+    const file = url.split('/').pop() ?? '';
+    const key = `${functionName || '(anonymous)'} ${file}:${lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const top = [...self]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 25)
+    .map(([fn, ms]) => ({ fn, ms: Math.round(ms) }));
+  profiles[label] ??= top;
+  process.stderr.write(
+    `profile ${label}:\n${top.map((t) => `  ${String(t.ms).padStart(6)} ms  ${t.fn}`).join('\n')}\n`,
+  );
+}
 
 // ---------------------------------------------------------------------------------------------
 // The served tree and the platform
@@ -397,8 +498,10 @@ async function tabAndDetailLoad(bench: Bench, rowIndex: number): Promise<TabSamp
   });
   try {
     const point = (await load.signal('tap')) as { x: number; y: number };
+    await startProfile(load.cdp, load.page);
     await tap(load.cdp, point);
     const handledMs = await mark(load.page, 'handled');
+    await stopProfile(load.cdp, 'tab switch (tap → handled)', load.page);
     const rowsShownMs = await mark(load.page, 'rows');
     const marks = await benchValue<Record<string, number>>(load.page, 'marks');
     const tapSentMs = await benchValue<number>(load.page, 'pointerDownAt');
@@ -420,8 +523,10 @@ async function tabAndDetailLoad(bench: Bench, rowIndex: number): Promise<TabSamp
     await load.page.evaluate(
       `(() => { const B = window.__bench; B.pointerDownAt = null; B.watch('detail', ${DRAWN_EVIDENCE}); })()`,
     );
+    await startProfile(load.cdp, load.page);
     await tap(load.cdp, rowPoint);
     const detailAt = await mark(load.page, 'detail');
+    await stopProfile(load.cdp, 'event detail (tap → drawn)', load.page);
     const detailTapAt = await benchValue<number>(load.page, 'pointerDownAt');
     return {
       tabBarShownMs: marks.shown!,
@@ -501,6 +606,7 @@ async function scrollToEnd(
   load: Load,
   atEnd: () => Promise<boolean>,
   served: { maxOffset: number },
+  profileLabel?: string,
 ): Promise<ScrollSample> {
   await load.page.evaluate(() =>
     (window as unknown as { __bench: { quietFor(ms: number): Promise<number> } }).__bench.quietFor(1000),
@@ -510,20 +616,13 @@ async function scrollToEnd(
     B.startFrames();
     return performance.now();
   });
-  for (let i = 0; i < 80; i++) {
-    await load.cdp.send('Input.synthesizeScrollGesture', {
-      x: 195,
-      y: 500,
-      yDistance: -600,
-      speed: 2400,
-      repeatCount: 4,
-      repeatDelayMs: 0,
-      // Wheel input: the browser's synthetic touch drags do not reach this scroller headless.
-      gestureSourceType: 'mouse',
-    });
+  if (profileLabel) await startProfile(load.cdp, load.page);
+  for (let i = 0; i < 200; i++) {
+    await touchDrag(load.cdp, 720, 120);
     if (served.maxOffset >= LIST_ROWS - 50 && (await atEnd())) break;
   }
   await sleep(300);
+  if (profileLabel) await stopProfile(load.cdp, profileLabel, load.page);
   const { frames, endAt } = await load.page.evaluate(() => {
     const B = (window as unknown as { __bench: { stopFrames(): number[] } }).__bench;
     return { frames: B.stopFrames(), endAt: performance.now() };
@@ -567,6 +666,7 @@ async function appListLoad(
           return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
         }),
       served,
+      'long list (app scroll)',
     );
   } finally {
     await load.ctx.close();
@@ -593,6 +693,7 @@ async function plainListLoad(
           )
         ).atEnd,
       served,
+      'long list (plain DOM scroll)',
     );
   } finally {
     await load.ctx.close();
@@ -819,6 +920,7 @@ async function main(): Promise<void> {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: CHROMIUM_ARGS,
   });
+  tracingBrowser = browser;
   const table: TableRow[] = [];
   const raw: Record<string, unknown> = {};
   const progress = (line: string) => process.stderr.write(`${line}\n`);
@@ -1037,6 +1139,7 @@ async function main(): Promise<void> {
           when,
           runs: RUNS,
           cpuThrottling: RATE,
+          profiles,
           chromium: browser.version(),
           cpus: os.cpus().length,
           loadAverage: os.loadavg(),

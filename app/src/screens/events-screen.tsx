@@ -133,7 +133,9 @@ const EventRow = memo(function EventRow({
           <span className="events-row-line">{line2}</span>
           <span className="events-row-line">{line3}</span>
         </span>
-        <span className="events-row-chevron" aria-hidden="true" />
+        <span className="events-row-chevron" aria-hidden="true">
+          ›
+        </span>
       </button>
     </li>
   );
