@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { VisionApi, VisionEvent } from '../services/vision-api';
 import { useAppState } from './app-providers';
 import { AutomationSection, HistorySection, SceneSection } from './event-detail/context-cards';
@@ -58,6 +58,20 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
     return () => state.detach();
   }, [state]);
 
+  // The header and the evidence picture come first; the cards below follow once that frame is
+  // on screen, so the push does not wait for them.
+  const [_cardsShown, setCardsShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setCardsShown(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
 
@@ -94,45 +108,51 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
             onFrameIndex={(index) => state.setFrameIndex(index)}
             onShowMarkers={(on) => state.setShowMarkers(on)}
           />
-          <SceneSection
-            event={ev}
-            s={s}
-            lang={lang}
-            sceneHit={state._sceneHit}
-            regionName={state._regionName}
-          />
-          {api.coreApi !== null && (
-            <AutomationSection
-              event={ev}
-              s={s}
-              lang={lang}
-              runs={state._runs}
-              runsFailed={state._runsFailed}
-              onRetry={() => state.retryRuns()}
-            />
+          {_cardsShown && (
+            <>
+              <SceneSection
+                event={ev}
+                s={s}
+                lang={lang}
+                sceneHit={state._sceneHit}
+                regionName={state._regionName}
+              />
+              {api.coreApi !== null && (
+                <AutomationSection
+                  event={ev}
+                  s={s}
+                  lang={lang}
+                  runs={state._runs}
+                  runsFailed={state._runsFailed}
+                  onRetry={() => state.retryRuns()}
+                />
+              )}
+              <HandlingCard
+                dispositionStatus={ev.dispositionStatus}
+                s={s}
+                busy={state._busy}
+                saved={state._actionSaved}
+                error={state._actionError}
+                onPress={onPress}
+              />
+              <HistorySection transitions={state._transitions} s={s} lang={lang} />
+            </>
           )}
-          <HandlingCard
-            dispositionStatus={ev.dispositionStatus}
-            s={s}
-            busy={state._busy}
-            saved={state._actionSaved}
-            error={state._actionError}
-            onPress={onPress}
-          />
-          <HistorySection transitions={state._transitions} s={s} lang={lang} />
         </div>
-        <HandlingDialog
-          dialog={dialog}
-          isOpen={dialogOpen}
-          types={state._eventTypes}
-          currentType={ev.eventType}
-          onCancel={() => setDialogOpen(false)}
-          onDismissed={() => {
-            setDialogOpen(false);
-            setDialog(null);
-          }}
-          onConfirm={onConfirm}
-        />
+        {_cardsShown && (
+          <HandlingDialog
+            dialog={dialog}
+            isOpen={dialogOpen}
+            types={state._eventTypes}
+            currentType={ev.eventType}
+            onCancel={() => setDialogOpen(false)}
+            onDismissed={() => {
+              setDialogOpen(false);
+              setDialog(null);
+            }}
+            onConfirm={onConfirm}
+          />
+        )}
       </IonContent>
     </>
   );
