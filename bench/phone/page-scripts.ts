@@ -39,7 +39,17 @@ export const benchInitScript = `(() => {
     }
     if (hit === null) return false;
     for (let n = hit; n; n = parentOf(n)) if (n === el) return true;
-    return el.contains(hit);
+    if (el.contains(hit)) return true;
+    // The point passes through to an ancestor: el takes no pointer events there (a page during
+    // its transition), and nothing that does covers it.
+    for (let n = parentOf(el); n; n = parentOf(n)) if (n === hit) return true;
+    return false;
+  };
+  /** Shown, and at full opacity all the way up (a page transition has finished fading it in). */
+  B.opaque = (el) => {
+    if (!B.shown(el)) return false;
+    for (let n = el; n; n = parentOf(n)) if (Number(getComputedStyle(n).opacity) < 0.99) return false;
+    return true;
   };
   B.watch = (name, find, then) => {
     const check = () => {

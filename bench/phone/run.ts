@@ -110,6 +110,7 @@ const percentile = (values: number[], p: number) => {
     ? NaN
     : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 };
+const progress = (line: string) => process.stderr.write(`${line}\n`);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const spread = (values: number[]) =>
   values.length ? `${Math.min(...values).toFixed(0)}–${Math.max(...values).toFixed(0)}` : '—';
@@ -485,6 +486,8 @@ interface TabSample {
   longTaskMs: number;
   domNodes: number;
   detailMs: number;
+  /** Until the page that shows it has finished its transition. */
+  detailOpaqueMs: number;
 }
 
 async function tabAndDetailLoad(bench: Bench, rowIndex: number): Promise<TabSample> {
@@ -521,13 +524,32 @@ async function tabAndDetailLoad(bench: Bench, rowIndex: number): Promise<TabSamp
       return { x: r.left + r.width / 2, y: r.top + Math.min(r.height / 2, 30) };
     }, rowIndex);
     await load.page.evaluate(
-      `(() => { const B = window.__bench; B.pointerDownAt = null; B.watch('detail', ${DRAWN_EVIDENCE}); })()`,
+      `(() => {
+        const B = window.__bench;
+        B.pointerDownAt = null;
+        B.watch('detail', ${DRAWN_EVIDENCE}, (box) => B.watch('detailOpaque', () => (B.opaque(box) ? box : null)));
+        // When the picture element appears and when its bytes are in, for the profile of the row.
+        new MutationObserver((_, mo) => {
+          const img = document.querySelector('.ed-picture-img');
+          if (!img) return;
+          mo.disconnect();
+          B.marks.pictureElement = performance.now();
+          img.addEventListener('load', () => (B.marks.pictureLoaded = performance.now()), { once: true });
+        }).observe(document.body, { childList: true, subtree: true });
+      })()`,
     );
     await startProfile(load.cdp, load.page);
     await tap(load.cdp, rowPoint);
     const detailAt = await mark(load.page, 'detail');
     await stopProfile(load.cdp, 'event detail (tap → drawn)', load.page);
     const detailTapAt = await benchValue<number>(load.page, 'pointerDownAt');
+    const opaqueAt = await mark(load.page, 'detailOpaque');
+    const detailMarks = await benchValue<Record<string, number>>(load.page, 'marks');
+    progress(
+      `detail: picture element +${(detailMarks.pictureElement! - detailTapAt).toFixed(0)} ms, ` +
+        `loaded +${(detailMarks.pictureLoaded! - detailTapAt).toFixed(0)} ms, drawn +${(detailAt - detailTapAt).toFixed(0)} ms, ` +
+        `page transition over +${(opaqueAt - detailTapAt).toFixed(0)} ms`,
+    );
     return {
       tabBarShownMs: marks.shown!,
       tapSentMs,
@@ -537,6 +559,7 @@ async function tabAndDetailLoad(bench: Bench, rowIndex: number): Promise<TabSamp
       longTaskMs: tasks.reduce((a, t) => a + t.duration, 0),
       domNodes: nodes,
       detailMs: detailAt - detailTapAt,
+      detailOpaqueMs: opaqueAt - detailTapAt,
     };
   } finally {
     await load.ctx.close();
@@ -923,7 +946,6 @@ async function main(): Promise<void> {
   tracingBrowser = browser;
   const table: TableRow[] = [];
   const raw: Record<string, unknown> = {};
-  const progress = (line: string) => process.stderr.write(`${line}\n`);
   try {
     const bench = new Bench(browser, base);
     await bench.init();
@@ -1044,7 +1066,7 @@ async function main(): Promise<void> {
         const p = median(plain);
         table.push({
           figure: 'tap on an event row → evidence drawn with markers',
-          app: `${f0(d)} ms`,
+          app: `${f0(d)} ms (page transition over at ${f0(median(tabs.map((t) => t.detailOpaqueMs)))} ms)`,
           reference: `${f0(p)} ms (plain DOM)`,
           ratio: r2(d / p),
           goal: '≤ 2.5',

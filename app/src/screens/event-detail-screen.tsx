@@ -107,6 +107,7 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
             showMarkers={state._showMarkers}
             onFrameIndex={(index) => state.setFrameIndex(index)}
             onShowMarkers={(on) => state.setShowMarkers(on)}
+            controlsShown={_cardsShown}
           />
           {_cardsShown && (
             <>

@@ -261,6 +261,9 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   const _open = useCallback(
     (event: VisionEvent): void => {
       const tabApi = apiRef.current;
+      // The detail opens on its first evidence picture: its bytes are asked for while the page is made.
+      const picture = event.evidenceState === 'frames' ? event.frames[0]?.url : null;
+      if (picture && typeof Image === 'function') new Image().src = picture;
       navRef.current.push(() => <EventDetailScreen api={tabApi} event={event} />, {
         onPopped: () => void _paging.reload(),
       });
