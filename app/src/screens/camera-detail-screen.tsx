@@ -168,6 +168,8 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
       ...(createPlayer ? { createPlayer } : {}),
     });
     setLive(controller);
+    // While the screen is read, the first live attempt's connection gathers its candidates.
+    if (!camera.liveBlocked) controller.prepare();
     return () => controller.dispose();
   }, [camera, appState, createPlayer]);
 
