@@ -109,6 +109,15 @@ export function registerWhep(app: PlatformApp, ctx: PlatformContext, options: Wh
     return c.body(viewer.answerSdp, 201);
   });
 
+  // Test hook: every playing stream drops as a lost connection would (the viewers' media closes,
+  // their live sessions stay on until the app ends them).
+  app.post('/__dev/live/drop', (c) => {
+    const viewers = registry.size;
+    registry.closeAll();
+    ctx.counters.bump('whep.dropped', viewers);
+    return c.json({ ok: true, dropped: viewers });
+  });
+
   app.delete('/whep/:session/:viewer', (c) => {
     const auth = authorise(c);
     if ('refusal' in auth) return auth.refusal;

@@ -14,7 +14,8 @@ import {
 } from './strings';
 
 const keys = Object.keys(stringCatalogue) as (keyof typeof stringCatalogue)[];
-const plainKeys = keys.filter((k) => k !== 'packStationLine' && k !== 'notifUnreadText') as PlainStringKey[];
+const placeholderKeys: ReadonlySet<string> = new Set(['packStationLine', 'notifUnreadText', 'newEventsPill']);
+const plainKeys = keys.filter((k) => !placeholderKeys.has(k)) as PlainStringKey[];
 
 describe('catalogue', () => {
   it('lists the six languages in their fixed order, each named in itself', () => {
@@ -130,6 +131,8 @@ describe('Strings fallback', () => {
       expect(s.lang).toBe(code);
       for (const key of plainKeys) expect(s[key]).toBe(stringCatalogue[key].en);
       expect(s.notifUnreadText(2)).toBe('2 unread');
+      expect(s.newEventsPill(3)).toBe('3 new events');
+      expect(s.newEventsPill(1)).toBe('1 new event');
       expect(s.packStationLine('A1')).toBe('Packing station: A1');
       expect(s.liveErrorText('LIVE_NOT_FOUND')).toBe('This camera no longer exists or was removed.');
     },

@@ -126,6 +126,79 @@ const catalogue = {
     fr: 'Les compteurs des onglets portent sur toute la file et ne changent pas avec les filtres.',
     ja: 'タブの件数はキュー全体のもので、フィルターでは変わりません',
   },
+  // Kept current: new events, the connection, full-screen live video and evidence
+  newEventsPill: {
+    en: '{n} new events',
+    zh: '{n} 条新事件',
+    es: '{n} eventos nuevos',
+    pt: '{n} novos eventos',
+    fr: '{n} nouveaux événements',
+    ja: '新しいイベント {n} 件',
+  },
+  newEventsPillOne: {
+    en: '1 new event',
+    zh: '1 条新事件',
+    es: '1 evento nuevo',
+    pt: '1 novo evento',
+    fr: '1 nouvel événement',
+    ja: '新しいイベント 1 件',
+  },
+  offlineBanner: {
+    en: 'No connection. Showing what was loaded last.',
+    zh: '无网络连接，显示的是上次加载的内容',
+    es: 'Sin conexión. Se muestra lo último que se cargó.',
+    pt: 'Sem conexão. Mostrando o que foi carregado por último.',
+    fr: 'Pas de connexion. Affichage des dernières données chargées.',
+    ja: 'オフラインです。最後に読み込んだ内容を表示しています',
+  },
+  liveFullscreen: {
+    en: 'Full screen',
+    zh: '全屏',
+    es: 'Pantalla completa',
+    pt: 'Tela cheia',
+    fr: 'Plein écran',
+    ja: '全画面',
+  },
+  fullscreenClose: {
+    en: 'Close full screen',
+    zh: '退出全屏',
+    es: 'Salir de pantalla completa',
+    pt: 'Sair da tela cheia',
+    fr: 'Quitter le plein écran',
+    ja: '全画面を閉じる',
+  },
+  liveReconnecting: {
+    en: 'Connection lost. Trying again…',
+    zh: '连接中断，正在重试…',
+    es: 'Se perdió la conexión. Reintentando…',
+    pt: 'Conexão perdida. Tentando novamente…',
+    fr: 'Connexion perdue. Nouvelle tentative…',
+    ja: '接続が切れました。再接続しています…',
+  },
+  evOpenFullscreen: {
+    en: 'Show the picture full screen',
+    zh: '全屏查看图片',
+    es: 'Ver la imagen a pantalla completa',
+    pt: 'Ver a imagem em tela cheia',
+    fr: 'Afficher l’image en plein écran',
+    ja: '画像を全画面で表示',
+  },
+  evShare: {
+    en: 'Share picture',
+    zh: '分享图片',
+    es: 'Compartir imagen',
+    pt: 'Compartilhar imagem',
+    fr: 'Partager l’image',
+    ja: '画像を共有',
+  },
+  evShareFailed: {
+    en: 'The picture could not be shared.',
+    zh: '无法分享图片',
+    es: 'No se pudo compartir la imagen.',
+    pt: 'Não foi possível compartilhar a imagem.',
+    fr: 'Impossible de partager l’image.',
+    ja: '画像を共有できませんでした',
+  },
   delayedTag: { en: 'Backfilled', zh: '补传', es: 'Diferido', pt: 'Diferido', fr: 'Différé', ja: '後送' },
   emptySeg: {
     en: 'Nothing here right now.',
@@ -995,7 +1068,7 @@ const catalogue = {
 export type StringKey = keyof typeof catalogue;
 
 /** The keys whose text holds a placeholder and is read through a method of the same name. */
-type PlaceholderKey = 'packStationLine' | 'notifUnreadText';
+type PlaceholderKey = 'packStationLine' | 'notifUnreadText' | 'newEventsPill';
 
 /** The keys read as plain properties of `Strings`. */
 export type PlainStringKey = Exclude<StringKey, PlaceholderKey>;
@@ -1135,6 +1208,44 @@ export class Strings {
   /** "{n} unread" with the count written in plain digits (no grouping, a minus sign when negative). */
   notifUnreadText(n: number): string {
     return fill(this._v(catalogue.notifUnreadText), '{n}', digits(n));
+  }
+
+  /** "{n} new events" with the count in plain digits; its own text for one. */
+  newEventsPill(n: number): string {
+    if (n === 1) return this.newEventsPillOne;
+    return fill(this._v(catalogue.newEventsPill), '{n}', digits(n));
+  }
+
+  get newEventsPillOne(): string {
+    return this._v(catalogue.newEventsPillOne);
+  }
+
+  get offlineBanner(): string {
+    return this._v(catalogue.offlineBanner);
+  }
+
+  get liveFullscreen(): string {
+    return this._v(catalogue.liveFullscreen);
+  }
+
+  get fullscreenClose(): string {
+    return this._v(catalogue.fullscreenClose);
+  }
+
+  get liveReconnecting(): string {
+    return this._v(catalogue.liveReconnecting);
+  }
+
+  get evOpenFullscreen(): string {
+    return this._v(catalogue.evOpenFullscreen);
+  }
+
+  get evShare(): string {
+    return this._v(catalogue.evShare);
+  }
+
+  get evShareFailed(): string {
+    return this._v(catalogue.evShareFailed);
   }
 
   /** The explanation of a live error code from the server, or undefined for a code it does not know. */

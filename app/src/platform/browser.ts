@@ -2,6 +2,13 @@ import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { consoleDebugLog, systemClock, type UrlLauncherPort } from '@tarnwell/net';
 import { buildSettings } from '../services/build-settings';
+import {
+  createBrowserLinks,
+  createBrowserNetworkStatus,
+  createPageActivity,
+  fetchPictureWithCors,
+} from './app-events';
+import { offerBrowserDownload } from './browser-download';
 import { StringBackedPreferences } from './preferences-store';
 import { PluginSecureStore } from './secure-store';
 import type { PlatformServices } from './types';
@@ -46,5 +53,15 @@ export function createBrowserPlatform(): PlatformServices {
     onPrefersDarkChange: onMediaPrefersDarkChange,
     onBackButton: () => () => {},
     exitApp: () => {},
+    activity: createPageActivity(),
+    network: createBrowserNetworkStatus(),
+    links: createBrowserLinks(),
+    pictures: {
+      fetchPicture: fetchPictureWithCors,
+      sharePicture: async (picture, fileName) => {
+        offerBrowserDownload(picture, fileName);
+        return 'downloaded';
+      },
+    },
   };
 }

@@ -3,6 +3,12 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Preferences } from '@capacitor/preferences';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { consoleDebugLog, systemClock, type UrlLauncherPort } from '@tarnwell/net';
+import {
+  createDeviceActivity,
+  createDeviceLinks,
+  createDeviceNetworkStatus,
+  devicePictureShare,
+} from './device-app-events';
 import { nativeHttpFetch } from './native-http-fetch';
 import { StringBackedPreferences } from './preferences-store';
 import { PluginSecureStore, type SecureStorageBackend } from './secure-store';
@@ -105,5 +111,9 @@ export function createDevicePlatform(kind: 'android' | 'ios'): PlatformServices 
     exitApp: () => {
       void App.exitApp();
     },
+    activity: createDeviceActivity(),
+    network: createDeviceNetworkStatus(),
+    links: createDeviceLinks(),
+    pictures: devicePictureShare,
   };
 }

@@ -6,6 +6,7 @@ import type {
   PreferencesPort,
   UrlLauncherPort,
 } from '@tarnwell/net';
+import type { AppActivityPort, AppLinksPort, NetworkStatusPort, PictureSharePort } from './app-events';
 
 /** An encrypted key-value store (Keystore, Keychain); plain localStorage in the browser. */
 export interface SecureStorePort {
@@ -40,4 +41,12 @@ export interface PlatformServices {
   onBackButton(listener: () => void): () => void;
   /** Leaves the app (Android, when back is pressed at a root); does nothing elsewhere. */
   exitApp(): void;
+  /** Whether the app is in front (device: resume and pause; browser: the page's visibility). */
+  activity: AppActivityPort;
+  /** The device's connection as the platform reports it. */
+  network: NetworkStatusPort;
+  /** Links that open the app (device: its URL scheme; browser: the page's own path). */
+  links: AppLinksPort;
+  /** Reading a picture for drawing, and passing one on (share sheet, download). */
+  pictures: PictureSharePort;
 }

@@ -23,7 +23,10 @@ import {
   type EventSegment,
   type EventsListState,
 } from './events-paging';
+import { useRefreshWhileShown, useReloadOnReconnect } from './app-refresh';
+import { NewEventsCheck } from './events-new-check';
 import { HarborCard, HarborSpinner } from './harbor';
+import { NewEventsPill } from './new-events-pill';
 import { TabPageHeader, useTabNav } from './tab-nav';
 import './events-screen.css';
 
@@ -194,6 +197,20 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   }, [_paging]);
 
   const content = useRef<HTMLIonContentElement | null>(null);
+
+  // New events wait behind the pill until it is tapped; a failed list loads again when back online.
+  const [_newEvents] = useState(() => new NewEventsCheck(_paging, () => apiRef.current));
+  const newCount = useSyncExternalStore(_newEvents.subscribe, _newEvents.getCount, _newEvents.getCount);
+  useEffect(() => {
+    _newEvents.attach();
+    return () => _newEvents.detach();
+  }, [_newEvents]);
+  useRefreshWhileShown(() => void _newEvents.check(), content);
+  useReloadOnReconnect(state.error, () => void _paging.reload());
+  function _showNew(): void {
+    void content.current?.scrollToTop(200);
+    void _newEvents.showNew();
+  }
   async function _onScroll(): Promise<void> {
     const el = await content.current?.getScrollElement();
     if (!el) return;
@@ -218,6 +235,9 @@ export function EventsScreen({ api }: { api: VisionApi }) {
         <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <div slot="fixed" className="events-pill-layer">
+          <NewEventsPill count={newCount} s={s} onTap={_showNew} />
+        </div>
         <div className="events-segments">
           {eventSegments.map((segment) => {
             const count = _paging.segCount(segment);

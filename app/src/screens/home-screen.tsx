@@ -32,6 +32,9 @@ import { DashboardScreen } from './dashboard-screen';
 import { EventsScreen } from './events-screen';
 import { HarborSpinner } from './harbor';
 import { eventsBadgeText, loadTenantAndBadge, visionApiOf } from './home-loads';
+import { useHomeLinks } from './home-links';
+import { InboxBadgeContext, refreshHomeBadges, refreshInboxBadge } from './home-refresh';
+import { useRefreshWhileShown } from './app-refresh';
 import { MoreScreen } from './more-screen';
 import { NotificationsScreen } from './notifications-screen';
 import { runHomeFirstFrameHooks } from './startup-hooks';
@@ -113,7 +116,9 @@ export const homeTabs: readonly TabSpec[] = [
   },
 ];
 
+const CAMERAS_TAB = 1;
 const EVENTS_TAB = 2;
+const INBOX_TAB = 3;
 
 /** Below the toolkit's overlays (100) and menus (99): an open sheet or dialog closes first. */
 const TAB_BACK_PRIORITY = 10;
@@ -126,6 +131,7 @@ export function HomeScreen() {
 
   const [_index, setIndex] = useState(0);
   const [_badge, setBadge] = useState(0);
+  const [_unread, setUnread] = useState(0);
   const [_navKeys] = useState(() => homeTabs.map(() => new TabNavController()));
   const indexRef = useRef(0);
   const shown = useRef(false);
@@ -139,11 +145,23 @@ export function HomeScreen() {
       const isShown = () => shown.current;
       runHomeFirstFrameHooks({ auth, appState, isShown });
       void loadTenantAndBadge({ auth, appState, isShown, setBadge });
+      void refreshInboxBadge({
+        api: () => visionApiOf(auth),
+        isShown,
+        setEventsBadge: setBadge,
+        setInboxBadge: setUnread,
+      });
     }
     return () => {
       shown.current = false;
     };
   }, [auth, appState]);
+
+  // Both badges follow the app's refresh beat: back in front, then every minute while in front.
+  useRefreshWhileShown(() => void refreshHomeBadges(badgeDeps(() => shown.current)));
+
+  // A link into the app opens its detail on its tab (after the sign-in, when it came before).
+  useHomeLinks({ navs: _navKeys, tabs: { events: EVENTS_TAB, cameras: CAMERAS_TAB }, go: _go, auth });
 
   // Hardware back pops the visible tab's stack; at a root it leaves the app (Android).
   useEffect(() => {
@@ -163,6 +181,10 @@ export function HomeScreen() {
       release();
     };
   }, [_navKeys]);
+
+  function badgeDeps(isShown: () => boolean) {
+    return { api: () => visionApiOf(auth), isShown, setEventsBadge: setBadge, setInboxBadge: setUnread };
+  }
 
   function _go(index: number): void {
     const current = indexRef.current;
@@ -186,24 +208,28 @@ export function HomeScreen() {
   }
 
   const badgeText = eventsBadgeText(_badge);
+  const unreadText = eventsBadgeText(_unread);
   return (
     <HomeApisContext.Provider value={{ api, auth }}>
-      <IonTabs className="home-screen">
-        {homeTabs.map((tab, i) => (
-          <IonTab key={tab.key} tab={tab.key}>
-            <TabNavHost controller={_navKeys[i]!} root={tab.root} />
-          </IonTab>
-        ))}
-        <IonTabBar slot="bottom" selectedTab={homeTabs[_index]!.key}>
+      <InboxBadgeContext.Provider value={setUnread}>
+        <IonTabs className="home-screen">
           {homeTabs.map((tab, i) => (
-            <IonTabButton key={tab.key} tab={tab.key} onClick={() => _go(i)}>
-              <IonIcon aria-hidden="true" icon={i === _index ? tab.selectedIcon : tab.icon} />
-              <IonLabel>{tab.label(s)}</IonLabel>
-              {i === EVENTS_TAB && badgeText !== null && <IonBadge>{badgeText}</IonBadge>}
-            </IonTabButton>
+            <IonTab key={tab.key} tab={tab.key}>
+              <TabNavHost controller={_navKeys[i]!} root={tab.root} />
+            </IonTab>
           ))}
-        </IonTabBar>
-      </IonTabs>
+          <IonTabBar slot="bottom" selectedTab={homeTabs[_index]!.key}>
+            {homeTabs.map((tab, i) => (
+              <IonTabButton key={tab.key} tab={tab.key} onClick={() => _go(i)}>
+                <IonIcon aria-hidden="true" icon={i === _index ? tab.selectedIcon : tab.icon} />
+                <IonLabel>{tab.label(s)}</IonLabel>
+                {i === EVENTS_TAB && badgeText !== null && <IonBadge>{badgeText}</IonBadge>}
+                {i === INBOX_TAB && unreadText !== null && <IonBadge>{unreadText}</IonBadge>}
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </IonTabs>
+      </InboxBadgeContext.Provider>
     </HomeApisContext.Provider>
   );
 }

@@ -63,6 +63,11 @@ export class TabNavController implements TabNav {
   private _pushed: PushedPage[] = [];
   private _pushing = false;
 
+  /** Whether the tab's stack exists yet. */
+  get attached(): boolean {
+    return this._nav !== null;
+  }
+
   /** Called by `TabNavHost` with the stack's element, and with null when it goes away. */
   attach(nav: NavElement | null): void {
     this._nav = nav;

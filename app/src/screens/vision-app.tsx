@@ -5,6 +5,8 @@ import '../theme/global-styles';
 import { useAppState, useAuth } from './app-providers';
 import { AuthGate } from './auth-gate';
 import { HarborOverlayLayer } from './harbor';
+import { OfflineBanner } from './offline-banner';
+import { startAppLinks } from './start-app-links';
 
 export const appTitle = 'Tarnwell Rizozi';
 
@@ -23,6 +25,7 @@ export function VisionApp() {
     document.title = appTitle;
     // The static splash of index.html stays up until the first frame of the app.
     document.getElementById('launch-splash')?.remove();
+    startAppLinks();
   }, []);
 
   useEffect(() => {
@@ -35,6 +38,7 @@ export function VisionApp() {
       <IonApp>
         <AuthGate />
       </IonApp>
+      <OfflineBanner />
       <HarborOverlayLayer />
     </HarborThemeProvider>
   );

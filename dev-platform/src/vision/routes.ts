@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { PlatformApp, PlatformContext } from '../context.js';
-import { ORG_LOCALES } from '../demo/ids.js';
+import { ORG_LOCALES, ORG_NORTH } from '../demo/ids.js';
 import { REGIONS, SUBSCRIPTIONS, cameraToWire, camerasOf } from './data/cameras.js';
 import { EVENT_TYPES, eventTypeToWire } from './data/event-types.js';
 import { ALL_SWITCHER_APPS, SWITCHER_APPS, switcherEntryToWire } from './data/switcher.js';
@@ -265,6 +265,15 @@ export function registerVision(app: PlatformApp, ctx: PlatformContext): VisionBa
         ? { handoff_code: code, expires_at: expiresAt }
         : { code, expires_at: expiresAt },
     });
+  });
+
+  // ---- test hook: a new event arrives (loopback only, like every /__dev route) ----
+  app.post('/__dev/events', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    const orgId = typeof body.organization_id === 'string' ? body.organization_id : ORG_NORTH;
+    const ev = store.raiseEvent(orgId, Date.now());
+    if (!ev) return refusal(c, 404, 'NOT_FOUND', 'No open event to copy in this organisation');
+    return c.json({ ok: true, event: { id: ev.id, event_id: ev.eventId, started_at: ev.startedAt } });
   });
 
   return { store, pictures };

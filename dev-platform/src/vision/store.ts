@@ -77,6 +77,8 @@ export class VisionStore {
   private _prefs = new Map<string, Map<string, boolean>>();
   /** org + key → the event the disposition applied to. */
   private _idempotency = new Map<string, { eventId: string; action: string }>();
+  /** Events raised since the last reset, for their ids. */
+  private _raised = 0;
 
   constructor(
     private readonly _library: PictureLibrary,
@@ -99,6 +101,38 @@ export class VisionStore {
     this._readMarks.clear();
     this._prefs.clear();
     this._idempotency.clear();
+    this._raised = 0;
+  }
+
+  /**
+   * A new event that has just been raised: a copy of the organisation's newest open event with
+   * its own id, started now and still new. For tests of screens that follow new events.
+   */
+  raiseEvent(orgId: string, nowMs: number): DemoEvent | null {
+    const template = this.eventsOf(orgId).find((e) => !e.shadow && e.dispositionStatus !== 'closed');
+    if (!template) return null;
+    this._raised++;
+    const n = String(this._raised).padStart(4, '0');
+    const at = new Date(nowMs).toISOString();
+    const ev: DemoEvent = {
+      ...structuredClone(template),
+      id: `${template.id.slice(0, 6)}new-${n}`,
+      eventId: `${template.eventId.split('-').slice(0, 2).join('-')}-NEW${n}`,
+      dispositionStatus: 'new',
+      lifecycle: 'triggered',
+      startedAt: at,
+      lastSeenAt: at,
+      createdAt: at,
+      delayed: false,
+      transitions: [{ kind: 'lifecycle', toState: 'triggered', createdAt: at, payload: {} }],
+    };
+    delete ev.recoveredAt;
+    delete ev.closeReason;
+    delete ev.falsePositiveReason;
+    delete ev.relabeledType;
+    delete ev.assignee;
+    this._events.unshift(ev);
+    return ev;
   }
 
   eventsOf(orgId: string | null): DemoEvent[] {
