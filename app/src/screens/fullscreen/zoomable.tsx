@@ -7,6 +7,7 @@ import {
   type WheelEvent as ReactWheelEvent,
 } from 'react';
 import {
+  clampPan,
   doubleTap,
   identityZoom,
   isDoubleTap,
@@ -64,6 +65,23 @@ export function Zoomable({ children, onSwipe, resetKey, className }: ZoomablePro
   useEffect(() => {
     zoomRef.current = zoom;
   }, [zoom]);
+
+  // A new box size (the phone turned): the zoom stays, moved back inside the new box.
+  useEffect(() => {
+    const element = box.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const rect = element.getBoundingClientRect();
+      const next = clampPan(zoomRef.current, { width: rect.width, height: rect.height });
+      const old = zoomRef.current;
+      if (next.x !== old.x || next.y !== old.y || next.scale !== old.scale) {
+        zoomRef.current = next;
+        setZoom(next);
+      }
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
 
   const apply = (next: ZoomState) => {
     zoomRef.current = next;
