@@ -14,12 +14,17 @@ const inboxBadge = (page: Page) => page.locator('#tab-button-notifications ion-b
 
 /** The titles of the listed events, in order. */
 const listedTitles = (page: Page) =>
-  eventRows(page).evaluateAll((rows) => rows.map((row) => row.querySelector('.events-row-name')?.textContent ?? ''));
+  eventRows(page).evaluateAll((rows) =>
+    rows.map((row) => row.querySelector('.events-row-name')?.textContent ?? ''),
+  );
 
 /** Makes the page hidden or visible again, as a phone does when the app goes to the background. */
 async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (h ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
@@ -61,14 +66,15 @@ test.describe('kept current in the background', () => {
     await expect
       .poll(async () => {
         const after = await listedTitles(page);
-        return after.length > before.length || after.length === 50
-          ? after.slice(1)
-          : ['still the old list'];
+        return after.length > before.length || after.length === 50 ? after.slice(1) : ['still the old list'];
       })
       .toEqual(before.slice(0, Math.min(before.length, 49)));
   });
 
-  test('nothing is asked for while the page is hidden; coming back refreshes at once', async ({ page, platform }) => {
+  test('nothing is asked for while the page is hidden; coming back refreshes at once', async ({
+    page,
+    platform,
+  }) => {
     await signInToHome(page);
     await expect(eventsBadge(page)).toBeVisible();
     await expect(inboxBadge(page)).toBeVisible();

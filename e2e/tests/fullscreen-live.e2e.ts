@@ -11,7 +11,9 @@ const counters = async (platform: Platform) => (await platform.dev('/__dev/count
 const fullscreenVideo = (page: Page) => page.locator('.fs-layer video');
 
 async function decodedFrames(page: Page): Promise<number> {
-  return fullscreenVideo(page).evaluate((video: HTMLVideoElement) => video.getVideoPlaybackQuality().totalVideoFrames);
+  return fullscreenVideo(page).evaluate(
+    (video: HTMLVideoElement) => video.getVideoPlaybackQuality().totalVideoFrames,
+  );
 }
 
 /** The full-screen video decodes frames and keeps decoding new ones. */
@@ -32,17 +34,23 @@ async function openCameraFullscreen(page: Page, name: string): Promise<void> {
 /** Every live session the platform started has been ended. */
 async function expectSessionsEnded(platform: Platform, started: number): Promise<void> {
   await expect
-    .poll(async () => {
-      const c = await counters(platform);
-      return { started: c['live.started'] ?? 0, ended: c['live.ended'] ?? 0 };
-    }, { timeout: 20_000 })
+    .poll(
+      async () => {
+        const c = await counters(platform);
+        return { started: c['live.started'] ?? 0, ended: c['live.ended'] ?? 0 };
+      },
+      { timeout: 20_000 },
+    )
     .toEqual({ started, ended: started });
 }
 
 test.describe('full-screen live video', () => {
   test.beforeEach(async ({ page, request }) => putOffUpdateOffer(page, request));
 
-  test('plays full screen in both orientations and zooms with a double tap and a pinch', async ({ page, platform }) => {
+  test('plays full screen in both orientations and zooms with a double tap and a pinch', async ({
+    page,
+    platform,
+  }) => {
     await signInToHome(page);
     await openCameraFullscreen(page, 'Dock 3 · Door 12');
     await expectPlaying(page);
@@ -80,7 +88,10 @@ test.describe('full-screen live video', () => {
     await expectSessionsEnded(platform, 1);
   });
 
-  test('a stream that drops gets one new attempt with a notice, and every session is ended', async ({ page, platform }) => {
+  test('a stream that drops gets one new attempt with a notice, and every session is ended', async ({
+    page,
+    platform,
+  }) => {
     test.setTimeout(120_000);
     await signInToHome(page);
     await openCameraFullscreen(page, 'Aisle 4 North');
@@ -90,7 +101,9 @@ test.describe('full-screen live video', () => {
     const dialog = page.getByRole('dialog', { name: 'Aisle 4 North' });
     await expect(dialog.getByText(en.liveReconnecting)).toBeVisible({ timeout: 45_000 });
     await snap(page, 'live-fullscreen-reconnecting');
-    await expect.poll(async () => (await counters(platform))['live.started'] ?? 0, { timeout: 20_000 }).toBe(2);
+    await expect
+      .poll(async () => (await counters(platform))['live.started'] ?? 0, { timeout: 20_000 })
+      .toBe(2);
     await expectPlaying(page);
     await expect(dialog.getByText(en.liveReconnecting)).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -111,7 +124,10 @@ async function pinch(page: Page, at: { x: number; y: number }, from: number, to:
   ];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
   for (let k = 1; k <= 8; k++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * k) / 8) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(from + ((to - from) * k) / 8),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();

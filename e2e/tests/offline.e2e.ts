@@ -9,7 +9,9 @@ const fr = new Strings('fr');
 const eventsTab = (page: Page) => tabPanel(page, 'events');
 const eventRows = (page: Page) => eventsTab(page).locator('ion-item.events-row');
 const segmentChip = (page: Page, label: string) =>
-  eventsTab(page).locator('.events-chip').filter({ hasText: new RegExp(`^${label}`) });
+  eventsTab(page)
+    .locator('.events-chip')
+    .filter({ hasText: new RegExp(`^${label}`) });
 
 test.describe('offline', () => {
   test.beforeEach(async ({ page, request }) => putOffUpdateOffer(page, request));

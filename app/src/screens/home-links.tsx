@@ -10,19 +10,22 @@ import { visionApiOf } from './home-loads';
 import { LinkedCameraScreen, LinkedEventScreen } from './linked-detail';
 import type { TabNavController } from './tab-nav';
 
-/** Frames to wait for a tab's stack to appear (a tab may build its stack on first show). */
-const ATTACH_WAIT_FRAMES = 120;
+/** Frames to wait for a tab's stack to stand (a tab may build its stack on first show). */
+export const READY_WAIT_FRAMES = 300;
 
 export interface HomeLinksOptions {
   navs: readonly TabNavController[];
   tabs: Record<DeepLinkTarget, number>;
-  go: (index: number) => void;
+  /** Shows tab `index` at its root, as a tap on its button would; settles once it is shown. */
+  select: (index: number) => Promise<void>;
   auth: Pick<AuthService, 'api' | 'coreApi'>;
 }
 
-function nextFrame(callback: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
-  else setTimeout(callback, 16);
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => resolve());
+    else setTimeout(resolve, 16);
+  });
 }
 
 export function useHomeLinks(options: HomeLinksOptions): void {
@@ -34,28 +37,29 @@ export function useHomeLinks(options: HomeLinksOptions): void {
   useEffect(() => {
     const inbox = deepLinks();
     let live = true;
-    const open = (link: DeepLink) => {
-      const { navs, tabs, go, auth } = latest.current;
+    const open = async (link: DeepLink): Promise<void> => {
+      const { navs, tabs, auth } = latest.current;
       const index = tabs[link.target];
       const nav = navs[index];
       const api = visionApiOf(auth);
       if (!nav || !api) return;
-      go(index);
-      const render =
+      // The tab's stack must stand with its root first, or the root would replace the detail.
+      for (let frame = 0; !(await nav.ready()); frame++) {
+        if (!live || frame >= READY_WAIT_FRAMES) return;
+        await nextFrame();
+      }
+      if (!live) return;
+      await latest.current.select(index);
+      if (!live) return;
+      nav.push(
         link.target === 'events'
           ? () => <LinkedEventScreen api={api} id={link.id} />
-          : () => <LinkedCameraScreen api={api} id={link.id} />;
-      let frames = 0;
-      const push = () => {
-        if (!live) return;
-        if (nav.attached) nav.push(render);
-        else if (frames++ < ATTACH_WAIT_FRAMES) nextFrame(push);
-      };
-      push();
+          : () => <LinkedCameraScreen api={api} id={link.id} />,
+      );
     };
     const check = () => {
       const link = inbox.take();
-      if (link) open(link);
+      if (link) void open(link);
     };
     inbox.addListener(check);
     check();

@@ -161,7 +161,7 @@ export function HomeScreen() {
   useRefreshWhileShown(() => void refreshHomeBadges(badgeDeps(() => shown.current)));
 
   // A link into the app opens its detail on its tab (after the sign-in, when it came before).
-  useHomeLinks({ navs: _navKeys, tabs: { events: EVENTS_TAB, cameras: CAMERAS_TAB }, go: _go, auth });
+  useHomeLinks({ navs: _navKeys, tabs: { events: EVENTS_TAB, cameras: CAMERAS_TAB }, select: _select, auth });
 
   // Hardware back pops the visible tab's stack; at a root it leaves the app (Android).
   useEffect(() => {
@@ -184,6 +184,23 @@ export function HomeScreen() {
 
   function badgeDeps(isShown: () => boolean) {
     return { api: () => visionApiOf(auth), isShown, setEventsBadge: setBadge, setInboxBadge: setUnread };
+  }
+
+  /** Shows a tab from code: the bar's handler, then the toolkit's own switch of the tab shown. */
+  async function _select(index: number): Promise<void> {
+    _go(index);
+    const key = homeTabs[index]?.key;
+    const tabs = document.querySelector<HTMLIonTabsElement>('ion-tabs.home-screen');
+    if (key === undefined || !tabs) return;
+    try {
+      await tabs.componentOnReady?.();
+      // A switch still under way (the first tab's, at start) makes the toolkit refuse a new one.
+      for (let tries = 0; tries < 60 && (await tabs.getSelected()) !== key; tries++) {
+        if (!(await tabs.select(key))) await new Promise((resolve) => setTimeout(resolve, 16));
+      }
+    } catch {
+      // The bar already shows the tab; its content follows the next tap.
+    }
   }
 
   function _go(index: number): void {

@@ -63,11 +63,6 @@ export class TabNavController implements TabNav {
   private _pushed: PushedPage[] = [];
   private _pushing = false;
 
-  /** Whether the tab's stack exists yet. */
-  get attached(): boolean {
-    return this._nav !== null;
-  }
-
   /** Called by `TabNavHost` with the stack's element, and with null when it goes away. */
   attach(nav: NavElement | null): void {
     this._nav = nav;
@@ -98,6 +93,13 @@ export class TabNavController implements TabNav {
     const nav = this._nav;
     if (!nav || this._pushed.length === 0) return;
     void nav.popToRoot(options).catch(() => undefined);
+  }
+
+  /** Whether the stack exists and shows its root page (or more): a push now lands on top of it. */
+  async ready(): Promise<boolean> {
+    const nav = this._nav;
+    if (!nav) return false;
+    return (await nav.getLength()) > 0;
   }
 
   /** Whether the stack holds more than its root page. */
