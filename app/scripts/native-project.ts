@@ -18,17 +18,17 @@ export class NativeSyncError extends Error {
 }
 
 /** The build number from VITE_BUILD_NUMBER: a whole number from 1 to Android's limit, or a clear stop. */
-export function readBuildNumber(value: string | undefined): number {
+export function readBuildNumber(value: string | undefined, name = 'VITE_BUILD_NUMBER'): number {
   if (value === undefined || value.trim() === '') {
     throw new NativeSyncError(
-      'VITE_BUILD_NUMBER is not set. Give the build number of this build (a whole number, higher than the last published one), e.g. VITE_BUILD_NUMBER=141.',
+      `${name} is not set. Give the build number of this build (a whole number, higher than the last published one), e.g. ${name}=141.`,
     );
   }
   const text = value.trim();
   const number = /^\d+$/.test(text) ? Number(text) : Number.NaN;
   if (!Number.isSafeInteger(number) || number < 1 || number > MAX_BUILD_NUMBER) {
     throw new NativeSyncError(
-      `VITE_BUILD_NUMBER must be a whole number from 1 to ${MAX_BUILD_NUMBER}; it is ${JSON.stringify(value)}.`,
+      `${name} must be a whole number from 1 to ${MAX_BUILD_NUMBER}; it is ${JSON.stringify(value)}.`,
     );
   }
   return number;
