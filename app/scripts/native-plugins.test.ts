@@ -165,25 +165,60 @@ describe('cap sync on a clean copy of the app', () => {
 
 describe("the app's own plugins", () => {
   const javaDir = path.join(appDir, 'android/app/src/main/java/com/tarnwell/rizozi');
+  const swiftDir = path.join(appDir, 'ios/App/App');
+  /** The installer plugin is Android's alone: iOS updates come through the store. */
+  const androidOnly = new Set(['TarnwellAppUpdate']);
 
-  it('are each implemented by a native class that the shell registers', () => {
+  function localPluginNames(): Set<string> {
     const names = new Set<string>();
     for (const file of sourceFiles(path.join(appDir, 'src'))) {
       for (const m of readFileSync(file, 'utf8').matchAll(/registerPlugin<[^>]*>\(\s*'([^']+)'/g))
         names.add(m[1]!);
     }
-    expect(names.size).toBeGreaterThan(0);
-    const activity = readFileSync(path.join(javaDir, 'MainActivity.java'), 'utf8');
+    return names;
+  }
+
+  function declared(dir: string, ext: string, pattern: RegExp): Map<string, string> {
     const classes = new Map<string, string>();
-    for (const name of readdirSync(javaDir).filter((n) => n.endsWith('.java'))) {
-      const text = readFileSync(path.join(javaDir, name), 'utf8');
-      const declared = /@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/.exec(text);
-      if (declared) classes.set(declared[1]!, name.replace(/\.java$/, ''));
+    for (const name of readdirSync(dir).filter((n) => n.endsWith(ext))) {
+      const m = pattern.exec(readFileSync(path.join(dir, name), 'utf8'));
+      if (m) classes.set(m[1]!, name.slice(0, -ext.length));
     }
+    return classes;
+  }
+
+  it('are each implemented by an Android class that the activity registers', () => {
+    const names = localPluginNames();
+    expect(names).toEqual(new Set(['TarnwellAppUpdate', 'TarnwellAppearance']));
+    const activity = readFileSync(path.join(javaDir, 'MainActivity.java'), 'utf8');
+    const classes = declared(javaDir, '.java', /@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/);
     for (const name of names) {
       const cls = classes.get(name);
       expect(cls, `no Android plugin class is named "${name}"`).toBeDefined();
       expect(activity).toContain(`registerPlugin(${cls}.class)`);
+    }
+  });
+
+  it('are each implemented by a Swift class that the view controller registers, and built', () => {
+    const controller = readFileSync(path.join(swiftDir, 'MainViewController.swift'), 'utf8');
+    const classes = declared(swiftDir, '.swift', /public let jsName = "([^"]+)"/);
+    for (const name of [...localPluginNames()].filter((n) => !androidOnly.has(n))) {
+      const cls = classes.get(name);
+      expect(cls, `no iOS plugin class has the jsName "${name}"`).toBeDefined();
+      expect(controller).toContain(`registerPluginInstance(${cls}())`);
+    }
+    expect(readFileSync(path.join(swiftDir, 'Base.lproj/Main.storyboard'), 'utf8')).toContain(
+      'customClass="MainViewController" customModule="App"',
+    );
+    // Every Swift file of the app is compiled: listed in the target's Sources phase.
+    const project = readFileSync(path.join(appDir, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+    const sources =
+      /\/\* Sources \*\/ = \{\s*isa = PBXSourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(
+        project,
+      )?.[1] ?? '';
+    for (const file of readdirSync(swiftDir).filter((n) => n.endsWith('.swift'))) {
+      expect(sources, `${file} is not in the Sources build phase`).toContain(`/* ${file} in Sources */`);
+      expect(project).toContain(`path = ${file}; sourceTree = "<group>";`);
     }
   });
 });
