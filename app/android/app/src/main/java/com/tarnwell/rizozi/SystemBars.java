@@ -59,7 +59,7 @@ final class SystemBars {
     }
 
     static void applyNightMode(Context context, String themeMode) {
-        if (Build.VERSION.SDK_INT >= ThemeModes.SDK_APPLICATION_NIGHT_MODE) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
             // Kept by the system: the next launch screen is drawn in it too.
             UiModeManager uiModes = (UiModeManager) context.getSystemService(Context.UI_MODE_SERVICE);
             if (uiModes != null) uiModes.setApplicationNightMode(ThemeModes.uiModeManagerNightMode(themeMode));

@@ -17,13 +17,10 @@ public final class ThemeModes {
     public static final int APPCOMPAT_NIGHT_NO = 1;
     public static final int APPCOMPAT_NIGHT_YES = 2;
 
-    /** UiModeManager.MODE_NIGHT_AUTO, MODE_NIGHT_NO, MODE_NIGHT_YES (Android 12 and newer). */
+    /** UiModeManager.MODE_NIGHT_AUTO, MODE_NIGHT_NO, MODE_NIGHT_YES, for setApplicationNightMode (Android 12 and newer). */
     public static final int UI_MODE_AUTO = 0;
     public static final int UI_MODE_NIGHT_NO = 1;
     public static final int UI_MODE_NIGHT_YES = 2;
-
-    /** Android 12, from which the system keeps an app's night mode and draws its launch screen in it. */
-    public static final int SDK_APPLICATION_NIGHT_MODE = 31;
 
     private ThemeModes() {}
 
