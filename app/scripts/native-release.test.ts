@@ -3,7 +3,7 @@
  * logged, nothing backed up, no cleartext, the app's own scheme registered,
  * and the colours the shell draws before the web view taken from the theme.
  */
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -120,5 +120,22 @@ describe('the Capacitor configuration', () => {
     expect(config.android?.allowMixedContent).toBe(false);
     // A server block (live reload, cleartext) belongs on a developer's machine only.
     expect(config.server).toBeUndefined();
+  });
+});
+
+describe("the app's own code", () => {
+  function appSources(dir: string): string[] {
+    return readdirSync(dir).flatMap((name) => {
+      const full = path.join(dir, name);
+      if (statSync(full).isDirectory()) return name === 'test-support' ? [] : appSources(full);
+      return /\.tsx?$/.test(name) && !/\.test\.tsx?$|^test-/.test(name) ? [full] : [];
+    });
+  }
+
+  it("writes nothing to the console: the debug log is the net package's two prefixed lines", () => {
+    const offenders = appSources(path.join(appDir, 'src')).filter((file) =>
+      /\bconsole\s*\.\s*[a-z]+\s*\(/.test(readFileSync(file, 'utf8')),
+    );
+    expect(offenders.map((file) => path.relative(appDir, file))).toEqual([]);
   });
 });
