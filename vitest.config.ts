@@ -24,7 +24,12 @@ export default defineConfig({
         test: { name: 'net', root: 'packages/net', include: ['src/**/*.test.ts'], environment: 'node' },
       },
       {
-        test: { name: 'app', root: 'app', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'app',
+          root: 'app',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+        },
       },
       {
         plugins: [react()],

@@ -52,7 +52,7 @@ test.describe('links into the app', () => {
   }
 
   test('a malformed link is ignored', async ({ page }) => {
-    for (const path of ['/events/', '/events/a/b', '/reports/evt-n-0002', '/events/%E0%A4%A']) {
+    for (const path of ['/#/events/', '/#/events/a/b', '/#/reports/evt-n-0002', '/#/events/%E0%A4%A']) {
       await page.context().clearCookies();
       await page.evaluate(() => localStorage.clear()).catch(() => undefined);
       await openLinkAndSignIn(page, path);

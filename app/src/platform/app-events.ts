@@ -84,8 +84,10 @@ export function createBrowserNetworkStatus(): NetworkStatusPort {
 }
 
 /**
- * In the browser a link is the page's own address: its path below the app's base ("/events/…").
- * Once taken, the address goes back to the app's base so that a reload does not open it again.
+ * In the browser a link is an address below the app's own: its path ("/events/…"), or the same
+ * path in the fragment ("#/events/…"), which is where a server sends a link so that the page
+ * loads from its root. Once taken, the address goes back to the app's base so that a reload does
+ * not open it again.
  */
 export function createBrowserLinks(): AppLinksPort {
   let taken = false;
@@ -93,15 +95,18 @@ export function createBrowserLinks(): AppLinksPort {
     takeLaunchUrl: async () => {
       if (taken || typeof window === 'undefined') return null;
       taken = true;
-      const href = window.location.href;
       const base = new URL('./', document.baseURI);
-      if (href.split(/[?#]/)[0] === base.href) return null;
+      const here = new URL(window.location.href);
+      const fragment = here.hash.startsWith('#/') ? here.hash.slice(2) : null;
+      here.hash = '';
+      here.search = '';
+      if (fragment === null && here.href === base.href) return null;
       try {
         window.history.replaceState(window.history.state, '', base.href);
       } catch {
         // An address that cannot be changed only means a reload opens the link again.
       }
-      return href;
+      return fragment === null ? here.href : new URL(fragment, base).href;
     },
     onUrlOpen: () => () => {},
   };

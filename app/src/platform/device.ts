@@ -3,6 +3,7 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Preferences } from '@capacitor/preferences';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { consoleDebugLog, systemClock, type UrlLauncherPort } from '@tarnwell/net';
+import { TarnwellAppearance } from './appearance-plugin';
 import {
   createDeviceActivity,
   createDeviceLinks,
@@ -110,6 +111,10 @@ export function createDevicePlatform(kind: 'android' | 'ios'): PlatformServices 
     },
     exitApp: () => {
       void App.exitApp();
+    },
+    applyAppearance: (appearance) => {
+      // Only decorates: a shell without the plugin keeps its own colours.
+      TarnwellAppearance.apply({ ...appearance }).catch(() => undefined);
     },
     activity: createDeviceActivity(),
     network: createDeviceNetworkStatus(),
