@@ -51,13 +51,12 @@ test.describe('links into the app', () => {
     });
   }
 
-  test('a malformed link is ignored', async ({ page }) => {
-    for (const path of ['/#/events/', '/#/events/a/b', '/#/reports/evt-n-0002', '/#/events/%E0%A4%A']) {
-      await page.context().clearCookies();
-      await page.evaluate(() => localStorage.clear()).catch(() => undefined);
+  for (const path of ['/#/events/', '/#/events/a/b', '/#/reports/evt-n-0002', '/#/events/%E0%A4%A']) {
+    test(`a malformed link (${path}) is ignored`, async ({ page }) => {
       await openLinkAndSignIn(page, path);
       await expect(page.locator('#tab-button-home')).toHaveClass(/tab-selected/);
       await expect(page.locator('.ed-header')).toHaveCount(0);
-    }
-  });
+      await expect(page).toHaveURL(/\/$/);
+    });
+  }
 });
