@@ -156,7 +156,7 @@ export function EvidenceFullscreen({
       top={
         <>
           {n > 1 && <span className="fs-counter">{`${i + 1} / ${n}`}</span>}
-          <span className="fs-title">{caption}</span>
+          <span className="fs-spacer" />
           <button
             type="button"
             className="fs-button"
@@ -169,18 +169,21 @@ export function EvidenceFullscreen({
         </>
       }
       bottom={
-        n > 1 ? (
-          <>
-            <button type="button" className="fs-button" disabled={i < 1} onClick={() => step(-1)}>
-              <IonIcon icon={chevronBack} aria-hidden="true" />
-              {s.framePrev}
-            </button>
-            <button type="button" className="fs-button" disabled={i >= n - 1} onClick={() => step(1)}>
-              {s.frameNext}
-              <IonIcon icon={chevronForward} aria-hidden="true" />
-            </button>
-          </>
-        ) : undefined
+        <div className="fs-bottom-column">
+          <p className="fs-caption">{caption}</p>
+          {n > 1 && (
+            <div className="fs-bottom-row">
+              <button type="button" className="fs-button" disabled={i < 1} onClick={() => step(-1)}>
+                <IonIcon icon={chevronBack} aria-hidden="true" />
+                {s.framePrev}
+              </button>
+              <button type="button" className="fs-button" disabled={i >= n - 1} onClick={() => step(1)}>
+                {s.frameNext}
+                <IonIcon icon={chevronForward} aria-hidden="true" />
+              </button>
+            </div>
+          )}
+        </div>
       }
     >
       <Zoomable resetKey={i} onSwipe={step} className="fs-evidence-zoom">
