@@ -8,7 +8,8 @@ export function platformProxy(port: number): Record<string, ProxyOptions> {
   return {
     // A key that starts with "^" is a pattern to Vite.
     [PLATFORM_PATHS.source]: {
-      // The platform listens on every IPv4 address; "localhost" may resolve to ::1 first.
+      // The platform listens on IPv4 (127.0.0.1 unless LISTEN_HOST says otherwise); "localhost"
+      // may resolve to ::1 first.
       target: `https://127.0.0.1:${port}`,
       // Its certificate is self-signed; the page's origin stays in the Host header.
       secure: false,
