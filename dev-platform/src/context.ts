@@ -34,6 +34,8 @@ export interface PlatformOptions {
   liveReadyDelayMs?: number;
   /** Makes the offered update mandatory. */
   forcedUpdate?: boolean;
+  /** The origin the app reaches the platform on when that is not its own, e.g. a dev server's proxy. */
+  publicOrigin?: string;
 }
 
 /** Counters readable through /__dev/counters. */
@@ -63,7 +65,10 @@ export class Counters {
  * whole platform back to its seeded state.
  */
 export interface PlatformContext {
-  options: Required<Omit<PlatformOptions, 'host' | 'appDist'>> & { host: string; appDist: string };
+  options: Required<Omit<PlatformOptions, 'host' | 'appDist' | 'publicOrigin'>> & {
+    host: string;
+    appDist: string;
+  };
   counters: Counters;
   /** Called by /__dev/reset, in registration order. */
   onReset(hook: () => void): void;

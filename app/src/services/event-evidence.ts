@@ -9,8 +9,6 @@
 
 import { asRecord, first, own, present, textForm, type JsonMap } from './json-read';
 
-export { asRecord as _asRecord };
-
 /** Where a marker came from: saved with the event, raw detector output, or a watched zone. */
 export type EvidenceMarkerSource = 'stored' | 'detection' | 'roi';
 
