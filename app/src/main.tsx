@@ -22,7 +22,19 @@ export async function bootstrapApp(): Promise<AppBootstrap> {
   const appState = new AppState();
   await auth.init();
   await appState.load();
+  followSignedInUser(auth, appState);
   return { appState, auth };
+}
+
+/** When the signed-in user changes (sign-out included), the last organisation's language goes with them. */
+export function followSignedInUser(auth: AuthService, appState: AppState): void {
+  let userId = auth.user?.id ?? null;
+  auth.addListener(() => {
+    const now = auth.user?.id ?? null;
+    if (now === userId) return;
+    userId = now;
+    appState.forgetTenantLocale();
+  });
 }
 
 function showStartupFailure(): void {
