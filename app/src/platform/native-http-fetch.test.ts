@@ -55,29 +55,42 @@ describe('nativeHttpFetch', () => {
 
   it.each([
     {
-      native: Object.assign(new Error('Unable to resolve host "h.test": No address associated with hostname'), {
-        code: 'UnknownHostException',
-      }),
+      native: Object.assign(
+        new Error('Unable to resolve host "h.test": No address associated with hostname'),
+        {
+          code: 'UnknownHostException',
+        },
+      ),
       reason: 'Unable to resolve host "h.test": No address associated with hostname',
     },
-    { native: Object.assign(new Error(''), { code: 'SocketTimeoutException' }), reason: 'SocketTimeoutException' },
+    {
+      native: Object.assign(new Error(''), { code: 'SocketTimeoutException' }),
+      reason: 'SocketTimeoutException',
+    },
     { native: 'plugin gone', reason: 'The request could not be completed' },
-  ])('reports a failure of the native stack as a transport error with its reason: $reason', async ({ native, reason }) => {
-    request.mockRejectedValue(native);
-    const failure = await nativeHttpFetch('https://h.test/api/x', {}).catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(TypeError);
-    expect(failure).toBeInstanceOf(NativeTransportError);
-    expect((failure as Error).message).toBe(reason);
-    expect((failure as Error).cause).toBe(native);
+  ])(
+    'reports a failure of the native stack as a transport error with its reason: $reason',
+    async ({ native, reason }) => {
+      request.mockRejectedValue(native);
+      const failure = await nativeHttpFetch('https://h.test/api/x', {}).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(TypeError);
+      expect(failure).toBeInstanceOf(NativeTransportError);
+      expect((failure as Error).message).toBe(reason);
+      expect((failure as Error).cause).toBe(native);
 
-    // The API client tells it from an answer and keeps the reason, as on the browser's path.
-    const client = new ApiClient({ baseUrl: 'https://h.test/api', tokenProvider: () => 't', fetch: nativeHttpFetch });
-    const spy = vi.spyOn(console, 'info').mockImplementation(() => undefined);
-    await expect(client.get('/x')).rejects.toMatchObject({
-      code: 'NETWORK',
-      statusCode: null,
-      message: `Network error: ${reason}`,
-    });
-    spy.mockRestore();
-  });
+      // The API client tells it from an answer and keeps the reason, as on the browser's path.
+      const client = new ApiClient({
+        baseUrl: 'https://h.test/api',
+        tokenProvider: () => 't',
+        fetch: nativeHttpFetch,
+      });
+      const spy = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      await expect(client.get('/x')).rejects.toMatchObject({
+        code: 'NETWORK',
+        statusCode: null,
+        message: `Network error: ${reason}`,
+      });
+      spy.mockRestore();
+    },
+  );
 });

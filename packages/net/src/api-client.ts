@@ -1,4 +1,5 @@
 import type { FetchPort } from './ports.js';
+import { decodeJson } from './json-numbers.js';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -326,7 +327,7 @@ export class ApiClient {
   private _decode(response: RawResponse, method: HttpMethod, uri: string): unknown {
     let value: unknown;
     try {
-      value = JSON.parse(response.bodyText);
+      value = decodeJson(response.bodyText);
     } catch {
       value = {};
     }
