@@ -61,7 +61,8 @@ export async function main(rootElement: HTMLElement): Promise<void> {
     showStartupFailure();
     return;
   }
-  createRoot(rootElement).render(
+  // A screen that fails to draw shows its tab's Retry card; the app logs nothing else about it.
+  createRoot(rootElement, { onCaughtError: () => undefined }).render(
     <StrictMode>
       <AppProviders auth={started.auth} appState={started.appState}>
         <VisionApp />
