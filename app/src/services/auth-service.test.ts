@@ -265,13 +265,34 @@ describe('AuthService refresh on 401', () => {
     expect(seen[`requests:/api${SOURCES}`]).toBe(6);
   });
 
-  it('reports a failed refresh as the request error, without signing out', async () => {
-    const service = await device().start();
+  it('signs out when the auth server refuses the refresh after a 401, even before the access token runs out', async () => {
+    const phone = device();
+    const service = await phone.start();
     await service.signIn('mara@tarnwell.test', PASSWORD, true);
-    await dev('POST', '/__dev/faults', { path: `/api${SOURCES}`, status: 401, count: 2 });
-    await dev('POST', '/__dev/faults', { path: '/auth/v1/token', status: 400 });
+    await dev('POST', '/__dev/auth/end-sessions', { email: 'mara@tarnwell.test' });
 
     await expect(service.api?.get(SOURCES)).rejects.toMatchObject({ statusCode: 401 });
+    expect([service.user, service.api]).toEqual([null, null]);
+    expect([...phone.secureStore.values.keys()]).toEqual([]);
+  });
+
+  it('keeps the session through a dead spot and refreshes as soon as the platform answers again', async () => {
+    const phone = device();
+    const service = await phone.start();
+    await service.signIn('mara@tarnwell.test', PASSWORD, true);
+    await dev('POST', '/__dev/faults', { path: `/api${SOURCES}`, status: 401, count: 2 });
+    const sent = phone.network.authRequests;
+    phone.network.on = false;
+    const first = service.api?.get(SOURCES);
+    // Its refresh cannot reach the auth server and waits, the session kept.
+    await vi.waitFor(() => expect(phone.network.authRequests).toBeGreaterThan(sent));
+    expect(service.user?.email).toBe('mara@tarnwell.test');
+
+    phone.network.on = true;
+    // The next request's 401 shows the network is back: the waiting refresh goes out at once.
+    const second = service.api?.get(SOURCES);
+    await expect(Promise.all([first, second])).resolves.toHaveLength(2);
+    expect((await counters())['auth.refresh']).toBe(1);
     expect(service.user?.email).toBe('mara@tarnwell.test');
   });
 });

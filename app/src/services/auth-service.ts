@@ -1,5 +1,7 @@
 import {
   GoTrueClient,
+  isAuthApiError,
+  isAuthSessionMissingError,
   type AuthChangeEvent,
   type Session,
   type Subscription,
@@ -97,6 +99,15 @@ function storedSessionOf(text: string | null): StoredSession | null {
 /** Whether the access token has run out, so that only the auth server can renew the session. */
 function accessTokenExpired(session: Pick<StoredSession, 'expires_at'>): boolean {
   return session.expires_at * 1000 <= Date.now();
+}
+
+/**
+ * Whether a failed refresh is the auth server refusing the refresh token (invalid, revoked,
+ * reused past its window), rather than a failure to reach it or a fault of the server.
+ */
+function refusedByServer(error: unknown): boolean {
+  if (isAuthSessionMissingError(error)) return true;
+  return isAuthApiError(error) && (error.status === 400 || error.status === 401 || error.status === 403);
 }
 
 type Membership = 'member' | 'not-member' | 'unknown';
@@ -352,6 +363,8 @@ export class AuthService extends ChangeNotifier {
    * one refresh, and so does a 401 arriving just after a successful one.
    */
   _tryRefresh(): Promise<boolean> {
+    // An API server has just answered, so the network is back: a refresh waiting for it goes out now.
+    this._transport?.retryNow();
     const last = this._refresh;
     if (last) {
       if (last.settledAt === null) return last.promise;
@@ -448,21 +461,28 @@ export class AuthService extends ChangeNotifier {
     try {
       const sb = this._client();
       const before = this._session?.access_token ?? null;
-      // An API server has just answered, so the network is back: a refresh waiting for it goes
-      // out now, and an earlier failure to reach the auth server is not repeated from memory.
-      this._transport?.retryNow();
+      // An earlier failure to reach the auth server is not repeated from memory either.
       sb.forgetRefreshFailure();
       // Reading the session refreshes it already when it is about to expire.
-      const current = (await sb.getSession()).data.session;
-      if (!current) return false;
+      const read = await sb.getSession();
+      const current = read.data.session;
+      if (!current) {
+        if (refusedByServer(read.error)) await this._endSessionOnPhone();
+        return false;
+      }
       if (current.access_token !== before) {
         this._session = current;
         return true;
       }
       const { data, error } = await sb.refreshSession({ refresh_token: current.refresh_token });
-      if (error || !data.session) return false;
-      this._session = data.session;
-      return true;
+      if (!error && data.session) {
+        this._session = data.session;
+        return true;
+      }
+      // The platform refused the access token and the auth server the refresh token: the
+      // session is over, even though the access token has not yet run out.
+      if (refusedByServer(error)) await this._endSessionOnPhone();
+      return false;
     } catch {
       return false;
     }
