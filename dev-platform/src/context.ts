@@ -22,7 +22,7 @@ export type PlatformApp = Hono<PlatformEnv>;
 export interface PlatformOptions {
   /** Port to listen on; 0 picks a free one. */
   port: number;
-  /** Host to bind; defaults to 0.0.0.0 so that a phone on the LAN can reach it. */
+  /** Address to listen on; 127.0.0.1 unless told (0.0.0.0 lets a phone on the same network reach it). */
   host?: string;
   /** Serve HTTPS with a self-signed certificate (default true); tests use plain HTTP. */
   tls?: boolean;

@@ -20,11 +20,14 @@ function flagSetting(name: string): boolean {
 }
 
 const port = intSetting('PORT', 8443, 0) ?? 8443;
+// Only this machine by default; LISTEN_HOST=0.0.0.0 (all addresses) for a phone on the same network.
+const host = process.env.LISTEN_HOST?.trim() || '127.0.0.1';
 const accessTokenLifetimeSeconds = intSetting('ACCESS_TOKEN_LIFETIME_SECONDS', undefined, 1);
 const liveReadyDelayMs = intSetting('LIVE_READY_DELAY_MS', undefined, 0);
 
 const platform = await createPlatform({
   port,
+  host,
   forcedUpdate: flagSetting('FORCED_UPDATE'),
   ...(accessTokenLifetimeSeconds !== undefined ? { accessTokenLifetimeSeconds } : {}),
   ...(liveReadyDelayMs !== undefined ? { liveReadyDelayMs } : {}),

@@ -142,7 +142,7 @@ describe('texts with a placeholder', () => {
     ['zh', '打包台：Dock 4'],
     ['es', 'Estación de empaque: Dock 4'],
     ['pt', 'Estação de embalagem: Dock 4'],
-    ['fr', 'Poste d’emballage : Dock 4'],
+    ['fr', 'Poste d’emballage\u00a0: Dock 4'],
     ['ja', '梱包ステーション：Dock 4'],
   ])('packStationLine in %s', (lang, expected) => {
     expect(new Strings(lang).packStationLine('Dock 4')).toBe(expected);

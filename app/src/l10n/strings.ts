@@ -533,7 +533,7 @@ const catalogue = {
     zh: '为什么是误报？',
     es: '¿Por qué fue una falsa alarma?',
     pt: 'Por que foi um alarme falso?',
-    fr: 'Pourquoi était-ce une fausse alerte ?',
+    fr: 'Pourquoi était-ce une fausse alerte\u202f?',
     ja: '誤報の理由は？',
   },
   markFalsePositive: {
@@ -557,7 +557,7 @@ const catalogue = {
     zh: '它实际上是什么事件？',
     es: '¿Qué evento es en realidad?',
     pt: 'Que evento é na verdade?',
-    fr: 'De quel événement s’agit-il vraiment ?',
+    fr: 'De quel événement s’agit-il vraiment\u202f?',
     ja: '実際はどのイベントですか？',
   },
   savedMsg: {
@@ -629,7 +629,7 @@ const catalogue = {
     zh: '打包台：{name}',
     es: 'Estación de empaque: {name}',
     pt: 'Estação de embalagem: {name}',
-    fr: 'Poste d’emballage : {name}',
+    fr: 'Poste d’emballage\u00a0: {name}',
     ja: '梱包ステーション：{name}',
   },
   packTag: {
@@ -1026,7 +1026,7 @@ const liveErrors = {
     zh: '实时流启动超时。请重试；如果持续失败，请检查边缘盒子的状态',
     es: 'La transmisión en vivo tardó demasiado en iniciarse. Inténtalo de nuevo; si sigue fallando, revisa el estado de la caja de borde.',
     pt: 'A transmissão ao vivo demorou demais para iniciar. Tente novamente; se continuar falhando, verifique o status da caixa de borda.',
-    fr: 'Le flux en direct a mis trop de temps à démarrer. Veuillez réessayer ; si l’échec persiste, vérifiez l’état du boîtier.',
+    fr: 'Le flux en direct a mis trop de temps à démarrer. Veuillez réessayer\u202f; si l’échec persiste, vérifiez l’état du boîtier.',
     ja: 'ライブストリームの開始に時間がかかりすぎました。もう一度お試しください。失敗が続く場合は、エッジボックスの状態を確認してください',
   },
   LIVE_MEDIAMTX_UNAVAILABLE: {
@@ -1034,7 +1034,7 @@ const liveErrors = {
     zh: '盒子无法启动实时流组件。请重试；如果持续失败，请重启盒子或联系技术支持',
     es: 'La caja no pudo iniciar su componente de transmisión en vivo. Inténtalo de nuevo; si sigue fallando, reinicia la caja o contacta a soporte.',
     pt: 'A caixa não conseguiu iniciar o componente de transmissão ao vivo. Tente novamente; se continuar falhando, reinicie a caixa ou contate o suporte.',
-    fr: 'Le boîtier n’a pas pu démarrer son composant de diffusion en direct. Veuillez réessayer ; si l’échec persiste, redémarrez le boîtier ou contactez l’assistance.',
+    fr: 'Le boîtier n’a pas pu démarrer son composant de diffusion en direct. Veuillez réessayer\u202f; si l’échec persiste, redémarrez le boîtier ou contactez l’assistance.',
     ja: 'ボックスでライブ配信コンポーネントを起動できませんでした。もう一度お試しください。失敗が続く場合は、ボックスを再起動するかサポートにお問い合わせください',
   },
   LIVE_CONCURRENCY_LIMIT: {

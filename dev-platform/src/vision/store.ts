@@ -1,7 +1,8 @@
-import { ORG_NORTH, ORG_SOUTH } from '../demo/ids.js';
+import { ORG_HOSTILE, ORG_NORTH, ORG_SOUTH } from '../demo/ids.js';
 import { camerasOf, hubsOf } from './data/cameras.js';
 import { eventTypeByCode } from './data/event-types.js';
 import { buildOrgEvents } from './data/events.js';
+import { HOSTILE_DASHBOARD, buildHostileEvents, buildHostileNotifications } from './data/hostile.js';
 import type { DemoEvent, DemoNotification, DemoRun, DemoTransition } from './data/model.js';
 import { PREFERENCE_DEFAULTS, buildNotifications } from './data/notifications.js';
 import type { PictureLibrary } from './pictures.js';
@@ -96,6 +97,8 @@ export class VisionStore {
       this._runs.push(...built.runs);
       this._notifications.push(...buildNotifications(org, this.seededAtMs));
     }
+    this._events.push(...buildHostileEvents(this.seededAtMs, this._library));
+    this._notifications.push(...buildHostileNotifications(this.seededAtMs));
     this._readMarks.clear();
     this._prefs.clear();
     this._idempotency.clear();
@@ -259,6 +262,7 @@ export class VisionStore {
   }
 
   dashboard(orgId: string | null, nowMs: number): Record<string, unknown> {
+    if (orgId === ORG_HOSTILE) return HOSTILE_DASHBOARD;
     const cameras = camerasOf(orgId);
     const hubs = hubsOf(orgId);
     const midnight = new Date(nowMs);

@@ -521,7 +521,8 @@ export class AppUpdateService {
       } catch (error) {
         throw new _TransportError(error);
       }
-      if (response.status !== 200) {
+      // The manifest names the package and its digest: one that came over plain HTTP is not taken.
+      if (response.status !== 200 || redirectedToPlainHttp(response)) {
         await response.body?.cancel().catch(() => undefined);
         return null;
       }
@@ -678,6 +679,10 @@ export class AppUpdateService {
         );
         const status = response.status;
         lastStatus = status;
+        if (redirectedToPlainHttp(response)) {
+          await response.body?.cancel().catch(() => undefined);
+          throw await fatal('download', offset, 'redirected to a URL that is not HTTPS', null);
+        }
 
         if (status === 200) {
           offset = 0;
@@ -768,6 +773,14 @@ export class AppUpdateService {
     });
   }
 
+  /**
+   * Deletes a downloaded package that must not be installed (its digest did not match, or it could
+   * not be read); a missing file is fine and nothing is raised.
+   */
+  async discardPackage(file: string): Promise<void> {
+    await this._deleteQuietly(file);
+  }
+
   /** Streams the file through SHA-256 and compares with `expectedHex` (any case). */
   async verifySha256(file: string, expectedHex: string): Promise<boolean> {
     const hash = sha256.create();
@@ -797,6 +810,16 @@ export class AppUpdateService {
 
   async install(file: string): Promise<boolean> {
     return answerTrue(() => this._installer.install(file));
+  }
+}
+
+/** The response came through a redirect that ended on a URL other than https:. */
+function redirectedToPlainHttp(response: Response): boolean {
+  if (!response.redirected) return false;
+  try {
+    return new URL(response.url).protocol !== 'https:';
+  } catch {
+    return true;
   }
 }
 
