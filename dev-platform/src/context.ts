@@ -74,6 +74,11 @@ export interface PlatformContext {
   onReset(hook: () => void): void;
   /** The public origin the server answers on, e.g. "https://localhost:8443"; known once listening. */
   origin(): string;
+  /**
+   * Whether the auth session an access token names is still open; set by the auth module.
+   * Signing out (or ending sessions from a test) closes a session before its tokens expire.
+   */
+  sessionActive?: (sessionId: string) => boolean;
 }
 
 /** A fault injected through /__dev/faults for the next `count` requests to `path`. */

@@ -1,5 +1,6 @@
 import type { FetchPort } from './ports.js';
 import { formatLocalDateTime } from './time.js';
+import { decodeJson } from './json-numbers.js';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -316,7 +317,7 @@ export class ApiClient {
   private _decode(response: RawResponse, method: HttpMethod, uri: string): unknown {
     let value: unknown;
     try {
-      value = JSON.parse(response.bodyText);
+      value = decodeJson(response.bodyText);
     } catch {
       value = {};
     }

@@ -1,5 +1,6 @@
 import { localParts, parseIsoTime, zeroPad } from '@tarnwell/net';
 import { Strings, type Lang } from '../../l10n/strings';
+import { textForm } from '../../services/json-read';
 import type { HarborColorScheme } from '../../theme';
 import type { Argb } from '../../theme/colors';
 
@@ -24,10 +25,7 @@ export const pendingPillColors = {
 
 /** The text form of a JSON value, as the inbox shows it: "" for absent and null. */
 export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return textForm(value) ?? '';
 }
 
 /** The bucket of a notification: its category when it is one of the first three, else "system". */
