@@ -77,7 +77,7 @@ export async function createPlatform(options: PlatformOptions): Promise<RunningP
     );
   });
   const port = (server.address() as AddressInfo).port;
-  origin = `${tls ? 'https' : 'http'}://localhost:${port}`;
+  origin = options.publicOrigin ?? `${tls ? 'https' : 'http'}://localhost:${port}`;
   return {
     url: origin,
     port,

@@ -166,7 +166,3 @@ export function activeOrgIdsOf(userId: string): string[] {
     .sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at))
     .map((row) => row.organization_id);
 }
-
-export function findOrganization(orgId: string): DemoOrganization | undefined {
-  return demoOrganizations.find((org) => org.id === orgId);
-}

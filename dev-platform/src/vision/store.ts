@@ -8,7 +8,6 @@ import { PREFERENCE_DEFAULTS, buildNotifications } from './data/notifications.js
 import type { PictureLibrary } from './pictures.js';
 
 export const EVENT_COUNTS: Record<string, number> = { [ORG_NORTH]: 130, [ORG_SOUTH]: 56 };
-export const OPEN_STATUSES = ['new', 'acknowledged', 'assigned'] as const;
 export const NOTIFICATION_BUCKETS = ['approval', 'task', 'alert', 'system'] as const;
 const CLOSE_REASONS = ['handled', 'planned'];
 const FALSE_POSITIVE_REASONS = ['lighting', 'irrelevant_person', 'oversensitive', 'other'];

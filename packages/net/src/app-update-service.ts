@@ -18,6 +18,7 @@ import {
   type PackageInfoPort,
   type PreferencesPort,
 } from './ports.js';
+import { formatLocalDate, formatLocalDateTime } from './time.js';
 
 // ---------------------------------------------------------------------------
 // Enumerations and results
@@ -213,20 +214,9 @@ export class UpdateManifest {
 // ---------------------------------------------------------------------------
 // Time texts
 
-function pad(value: number, width: number): string {
-  const digits = String(Math.abs(value)).padStart(width, '0');
-  return value < 0 ? `-${digits}` : digits;
-}
-
-/** The local calendar day of `time` as YYYY-MM-DD. */
+/** The local calendar day of `time` as YYYY-MM-DD: the day a snoozed update stays quiet. */
 export function snoozeDateKey(time: Date): string {
-  return `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)}`;
-}
-
-/** Local date-time in ISO 8601, no zone designator. */
-function localIsoDateTime(time: Date): string {
-  const clock = `${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}:${pad(time.getSeconds(), 2)}`;
-  return `${snoozeDateKey(time)}T${clock}.${pad(time.getMilliseconds(), 3)}`;
+  return formatLocalDate(time);
 }
 
 // ---------------------------------------------------------------------------
@@ -266,7 +256,7 @@ export class UpdateFlowException extends Error {
 
   get diagnosticText(): string {
     const lines = [
-      `time: ${localIsoDateTime(this.time)}`,
+      `time: ${formatLocalDateTime(this.time)}`,
       `request: GET ${this.url}`,
       `code: ${this.code}`,
       `status: ${this.status ?? '-'}`,

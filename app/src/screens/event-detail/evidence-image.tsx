@@ -67,6 +67,3 @@ export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }:
     </div>
   );
 }
-
-/** The picture view under the name the screen's state refers to it by. */
-export const _EvidenceImage = EvidenceImage;
