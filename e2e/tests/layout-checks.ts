@@ -198,7 +198,7 @@ export async function wordsBrokenNeedlessly(page: Page, scope?: string): Promise
 
 /**
  * Interactive elements whose hit area is smaller than 44 × 44: for each one on screen, the
- * 44 × 44 square around its middle must hit it at its corners. The content is scrolled from top to
+ * 44 × 44 square around its middle must hit it at its corners (half a pixel in, for rounding). The content is scrolled from top to
  * bottom so that everything on the screen comes into view once.
  */
 export async function smallHitAreas(page: Page, scope?: string): Promise<string[]> {
@@ -229,18 +229,25 @@ export async function smallHitAreas(page: Page, scope?: string): Promise<string[
         if (r.width === 0 || r.height === 0) continue;
         const cx = r.left + r.width / 2;
         const cy = r.top + r.height / 2;
-        if (cx < 0 || cx > vw || cy < 0 || cy > vh || !hits(el, cx, cy)) continue;
+        // Measured once it is wholly in view: inside its scrolling content, or on the screen.
+        const box = el.closest('ion-content')?.getBoundingClientRect() ?? new DOMRect(0, 0, vw, vh);
+        if (r.top < box.top - 1 || r.bottom > box.bottom + 1 || r.left < -1 || r.right > vw + 1) continue;
+        if (!hits(el, cx, cy)) continue;
         checked.add(el);
         const corners: [number, number][] = [
-          [cx - 21.5, cy - 21.5],
-          [cx + 21.5, cy - 21.5],
-          [cx - 21.5, cy + 21.5],
-          [cx + 21.5, cy + 21.5],
+          [cx - 21, cy - 21],
+          [cx + 21, cy - 21],
+          [cx - 21, cy + 21],
+          [cx + 21, cy + 21],
         ];
-        const missed = corners.filter(
-          ([x, y]) => x >= 0 && y >= 0 && x <= vw && y <= vh && !hits(el, x, y),
-        ).length;
-        if (missed > 0) found.push(`${describe(el)}: ${Math.round(r.width)}×${Math.round(r.height)}`);
+        const missed = corners.filter(([x, y]) => x >= 0 && y >= 0 && x <= vw && y <= vh && !hits(el, x, y));
+        if (missed.length > 0) {
+          const [x, y] = missed[0]!;
+          const other = document.elementFromPoint(x, y);
+          found.push(
+            `${describe(el)}: ${Math.round(r.width)}×${Math.round(r.height)}, (${Math.round(x - r.left)}, ${Math.round(y - r.top)}) reaches ${other ? describe(other) : 'nothing'}`,
+          );
+        }
       }
     };
     const contents = [...root.querySelectorAll('ion-content')].filter((c) => c.checkVisibility());
