@@ -46,5 +46,7 @@ export function createBrowserPlatform(): PlatformServices {
     onPrefersDarkChange: onMediaPrefersDarkChange,
     onBackButton: () => () => {},
     exitApp: () => {},
+    textScale: async () => null,
+    onResume: () => () => {},
   };
 }

@@ -58,6 +58,10 @@ export interface MemoryPlatform extends PlatformServices {
   pressBack(): void;
   /** How often exitApp() was called. */
   exits: number;
+  /** What textScale() answers: null (the page's own setting) unless set. */
+  systemTextScale: number | null;
+  /** Fires the resume listeners, as the app's return to the foreground would. */
+  resume(): void;
 }
 
 /** A whole platform in memory, with recorders, for unit and component tests. */
@@ -66,6 +70,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
   const logLines: string[] = [];
   const listeners = new Set<(dark: boolean) => void>();
   const backListeners = new Set<() => void>();
+  const resumeListeners = new Set<() => void>();
   const p: MemoryPlatform = {
     kind: 'web',
     preferences: new MemoryPreferences(),
@@ -102,6 +107,16 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     exits: 0,
     exitApp: () => {
       p.exits++;
+    },
+    systemTextScale: null,
+    textScale: async () => p.systemTextScale,
+    onResume: (listener) => {
+      const entry = () => listener();
+      resumeListeners.add(entry);
+      return () => resumeListeners.delete(entry);
+    },
+    resume: () => {
+      for (const listener of [...resumeListeners]) listener();
     },
     ...overrides,
   };
