@@ -77,3 +77,31 @@ test('the tab bar keeps five whole labels from 320 to 430 px, at normal and doub
   }
   expect(faults).toEqual([]);
 });
+
+test.describe('held sideways', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the live picture and the evidence picture fit whole between the bars', async ({ page, request }) => {
+    test.setTimeout(90_000);
+    await putOffUpdateOffer(page, request);
+    const en = new Strings('en');
+    await signInAs(page, en);
+    for (const [name, picture] of [
+      ['camera-live', '.camera-live-box'],
+      ['event-detail-frames', '.ed-picture'],
+    ] as const) {
+      const stop = walkStops.find((w) => w.name === name)!;
+      await stop.open(page, en);
+      const fits = await page.evaluate((sel) => {
+        const box = [...document.querySelectorAll(sel)].find((e) => e.checkVisibility())!;
+        const content = box.closest('ion-content')!.getBoundingClientRect();
+        const r = box.getBoundingClientRect();
+        return { height: r.height, room: content.height, width: r.width };
+      }, picture);
+      expect(fits.height, name).toBeLessThanOrEqual(fits.room);
+      expect(fits.width, name).toBeGreaterThan(200);
+      await snap(page, `landscape-${name}`);
+      await stop.close(page, en);
+    }
+  });
+});
