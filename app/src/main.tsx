@@ -23,7 +23,19 @@ export async function bootstrapApp(): Promise<AppBootstrap> {
   const appState = new AppState();
   await auth.init();
   await appState.load();
+  followSignedInUser(auth, appState);
   return { appState, auth };
+}
+
+/** When the signed-in user changes (sign-out included), the last organisation's language goes with them. */
+export function followSignedInUser(auth: AuthService, appState: AppState): void {
+  let userId = auth.user?.id ?? null;
+  auth.addListener(() => {
+    const now = auth.user?.id ?? null;
+    if (now === userId) return;
+    userId = now;
+    appState.forgetTenantLocale();
+  });
 }
 
 function showStartupFailure(): void {
@@ -52,7 +64,8 @@ export async function main(rootElement: HTMLElement): Promise<void> {
     showStartupFailure();
     return;
   }
-  createRoot(rootElement).render(
+  // A screen that fails to draw shows its tab's Retry card; the app logs nothing else about it.
+  createRoot(rootElement, { onCaughtError: () => undefined }).render(
     <StrictMode>
       <AppProviders auth={started.auth} appState={started.appState}>
         <VisionApp />

@@ -22,13 +22,6 @@ export function closeAllViewers(): void {
   for (const registry of registries) registry.closeAll();
 }
 
-/** Closes the viewers of one live session, e.g. right after it was ended. */
-export function closeViewersOfSession(sessionId: string): number {
-  let n = 0;
-  for (const registry of registries) n += registry.closeSession(sessionId);
-  return n;
-}
-
 function bearerToken(c: Context<PlatformEnv>): string | null {
   const header = c.req.header('authorization') ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);

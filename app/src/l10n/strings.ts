@@ -159,6 +159,14 @@ const catalogue = {
     fr: 'Confiance',
     ja: '信頼度',
   },
+  screenFailed: {
+    en: 'This screen could not be shown.',
+    zh: '无法显示此页面。',
+    es: 'No se pudo mostrar esta pantalla.',
+    pt: 'Não foi possível mostrar esta tela.',
+    fr: "Impossible d'afficher cet écran.",
+    ja: 'この画面を表示できませんでした。',
+  },
   loadFailed: {
     en: 'Failed to load. Pull to retry.',
     zh: '加载失败，下拉重试',
@@ -1229,6 +1237,10 @@ export class Strings {
 
   get loadFailed(): string {
     return this._v(catalogue.loadFailed);
+  }
+
+  get screenFailed(): string {
+    return this._v(catalogue.screenFailed);
   }
 
   get segAssigned(): string {

@@ -4,6 +4,7 @@ import { Preferences } from '@capacitor/preferences';
 import { TextZoom } from '@capacitor/text-zoom';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { consoleDebugLog, systemClock, type UrlLauncherPort } from '@tarnwell/net';
+import { TarnwellAppearance } from './appearance-plugin';
 import { nativeHttpFetch } from './native-http-fetch';
 import { StringBackedPreferences } from './preferences-store';
 import { PluginSecureStore, type SecureStorageBackend } from './secure-store';
@@ -132,5 +133,9 @@ export function createDevicePlatform(kind: 'android' | 'ios'): PlatformServices 
     },
     textScale: deviceTextScale,
     onResume: (listener) => onAppEvent('resume', listener),
+    applyAppearance: (appearance) => {
+      // Only decorates: a shell without the plugin keeps its own colours.
+      TarnwellAppearance.apply({ ...appearance }).catch(() => undefined);
+    },
   };
 }

@@ -1,7 +1,7 @@
 import type { PlatformServices } from './types';
 import { createMemoryPlatform } from './memory';
 
-export type { PlatformServices, SecureStorePort, PlatformKind } from './types';
+export type { PlatformServices, SecureStorePort, PlatformKind, SystemAppearance } from './types';
 
 let current: PlatformServices | null = null;
 

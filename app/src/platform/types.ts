@@ -16,6 +16,18 @@ export interface SecureStorePort {
 
 export type PlatformKind = 'android' | 'ios' | 'web';
 
+/** The theme the app shows, as the native shell needs it for what it draws itself. */
+export interface SystemAppearance {
+  /** The user's choice: the shell starts in it next time (launch screen included). */
+  mode: 'system' | 'light' | 'dark';
+  /** Whether the theme in force is dark: the system bars' icons contrast with it. */
+  dark: boolean;
+  /** "#rrggbb": the page behind the web view, the strip behind the status bar, the one behind the navigation bar. */
+  backgroundColor: string;
+  topColor: string;
+  bottomColor: string;
+}
+
 /** The platform facilities the app uses, behind one object per environment. */
 export interface PlatformServices {
   kind: PlatformKind;
@@ -49,4 +61,6 @@ export interface PlatformServices {
   textScale(): Promise<number | null>;
   /** Calls `listener` whenever the app comes back to the foreground; returns the unsubscribe. */
   onResume(listener: () => void): () => void;
+  /** Hands the theme in force to the native shell (system bars, keyboard, launch screen); absent in a browser. */
+  applyAppearance?(appearance: SystemAppearance): void;
 }

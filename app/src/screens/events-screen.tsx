@@ -13,6 +13,7 @@ import {
   severityLabels,
   triggerCountText,
 } from '../services/event-labels';
+import { safeRemoteUrl } from '../services/safe-url';
 import type { VisionApi, VisionEvent } from '../services/vision-api';
 import { useAppState } from './app-providers';
 import { EventDetailScreen } from './event-detail-screen';
@@ -73,7 +74,8 @@ function ThumbPlaceholder() {
 /** The row's picture: the keyframe cropped to fill, the placeholder while it loads or when it fails. */
 function Thumb({ event }: { event: VisionEvent }) {
   const [_phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const url = event.keyframeUrl;
+  // A server-supplied address that may not be fetched counts as no picture.
+  const url = safeRemoteUrl(event.keyframeUrl);
   return (
     <span className="events-thumb" slot="start">
       {_phase !== 'loaded' && <ThumbPlaceholder />}

@@ -35,6 +35,7 @@ import { eventsBadgeText, loadTenantAndBadge, visionApiOf } from './home-loads';
 import { MoreScreen } from './more-screen';
 import { NotificationsScreen } from './notifications-screen';
 import { runHomeFirstFrameHooks } from './startup-hooks';
+import { TabErrorBoundary } from './tab-error-boundary';
 import { TabNavController, TabNavHost } from './tab-nav';
 import './home-screen.css';
 
@@ -191,7 +192,9 @@ export function HomeScreen() {
       <IonTabs className="home-screen">
         {homeTabs.map((tab, i) => (
           <IonTab key={tab.key} tab={tab.key}>
-            <TabNavHost controller={_navKeys[i]!} root={tab.root} />
+            <TabErrorBoundary>
+              <TabNavHost controller={_navKeys[i]!} root={tab.root} />
+            </TabErrorBoundary>
           </IonTab>
         ))}
         <IonTabBar slot="bottom" selectedTab={homeTabs[_index]!.key}>

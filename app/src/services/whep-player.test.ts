@@ -116,7 +116,11 @@ interface RecordedRequest {
 }
 
 function makeHarness(
-  opts: { gathering?: Gathering; respond?: (req: RecordedRequest) => Promise<Response> } = {},
+  opts: {
+    gathering?: Gathering;
+    respond?: (req: RecordedRequest) => Promise<Response>;
+    whepUrl?: string;
+  } = {},
 ) {
   const connections: FakePeerConnection[] = [];
   const requests: RecordedRequest[] = [];
@@ -127,7 +131,7 @@ function makeHarness(
     requests.push(req);
     return respond(req);
   }) as unknown as typeof fetch;
-  const player = createWhepPlayer(WHEP_URL, VIEW_TOKEN, {
+  const player = createWhepPlayer(opts.whepUrl ?? WHEP_URL, VIEW_TOKEN, {
     fetch: fetchImpl,
     renderer,
     createPeerConnection: (configuration) => {
@@ -181,6 +185,20 @@ describe('WhepLivePlayerSession', () => {
     expect(init.body).toBe(GATHERED_SDP);
     expect(pc.remoteDescription).toEqual({ type: 'answer', sdp: ANSWER_SDP });
     expect(pc.closed).toBe(false);
+  });
+
+  it.each([
+    'http://media.example.test/whep/live-1',
+    'javascript:alert(1)',
+    'data:application/sdp,v=0',
+    'intent://whep#Intent;end',
+    '/whep/live-1',
+  ])('never sends the view token to %j: the attempt fails without a request', async (whepUrl) => {
+    const { player, connections, requests } = makeHarness({ whepUrl });
+    await expect(player.attempt()).resolves.toBe(false);
+    expect(player.failed).toBe(true);
+    expect(requests).toEqual([]);
+    expect(connections).toHaveLength(0);
   });
 
   it.each([200, 201, 299])('accepts status %i', async (status) => {

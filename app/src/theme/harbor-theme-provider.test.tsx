@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
-import { setPlatform } from '../platform';
+import { setPlatform, type SystemAppearance } from '../platform';
 import { HarborThemeProvider, launchThemeKey, useHarborTheme } from './harbor-theme-provider';
 import type { ThemeMode } from './theme-mode';
 
@@ -113,5 +113,47 @@ describe('HarborThemeProvider', () => {
     );
     expect(view.getByTestId('b').textContent).toBe('dark');
     expect(root.style.colorScheme).toBe('dark');
+  });
+
+  it('tells the native shell the choice and the colours of each theme it shows, once per change', () => {
+    const told: SystemAppearance[] = [];
+    const device = deviceWithAppearance(false);
+    setPlatform(
+      createMemoryPlatform({
+        prefersDark: () => false,
+        onPrefersDarkChange: (l) => {
+          device.listeners.add(l);
+          return () => device.listeners.delete(l);
+        },
+        applyAppearance: (a) => told.push(a),
+      }),
+    );
+    const view = render(
+      <HarborThemeProvider mode="system">
+        <ShowBrightness />
+      </HarborThemeProvider>,
+    );
+    device.flip(true);
+    view.rerender(
+      <HarborThemeProvider mode="light">
+        <ShowBrightness />
+      </HarborThemeProvider>,
+    );
+    view.rerender(
+      <HarborThemeProvider mode="light">
+        <ShowBrightness />
+      </HarborThemeProvider>,
+    );
+    expect(told).toEqual([
+      {
+        mode: 'system',
+        dark: false,
+        backgroundColor: '#f2f2f7',
+        topColor: '#ffffff',
+        bottomColor: '#f2f2f7',
+      },
+      { mode: 'system', dark: true, backgroundColor: '#000000', topColor: '#1c1c1e', bottomColor: '#000000' },
+      { mode: 'light', dark: false, backgroundColor: '#f2f2f7', topColor: '#ffffff', bottomColor: '#f2f2f7' },
+    ]);
   });
 });

@@ -10,6 +10,7 @@ import {
 import { platform } from '../platform';
 import { AppTheme, type HarborTheme } from './app-theme';
 import { applyTheme } from './apply-theme';
+import { systemAppearanceFor } from './system-appearance';
 import { resolveBrightness, type ThemeMode } from './theme-mode';
 
 const ThemeContext = createContext<HarborTheme | null>(null);
@@ -43,6 +44,10 @@ export function HarborThemeProvider({ mode, children }: { mode: ThemeMode; child
   const theme = useMemo(() => AppTheme.forBrightness(brightness), [brightness]);
   useLayoutEffect(() => applyTheme(theme), [theme]);
   useEffect(() => rememberLaunchTheme(mode), [mode]);
+  // The native shell paints its bars and its next launch screen to match.
+  useEffect(() => {
+    platform().applyAppearance?.(systemAppearanceFor(mode, theme));
+  }, [mode, theme]);
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
 

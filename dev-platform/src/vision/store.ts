@@ -1,13 +1,13 @@
-import { ORG_NORTH, ORG_SOUTH } from '../demo/ids.js';
+import { ORG_HOSTILE, ORG_NORTH, ORG_SOUTH } from '../demo/ids.js';
 import { camerasOf, hubsOf } from './data/cameras.js';
 import { eventTypeByCode } from './data/event-types.js';
 import { buildOrgEvents } from './data/events.js';
+import { HOSTILE_DASHBOARD, buildHostileEvents, buildHostileNotifications } from './data/hostile.js';
 import type { DemoEvent, DemoNotification, DemoRun, DemoTransition } from './data/model.js';
 import { PREFERENCE_DEFAULTS, buildNotifications } from './data/notifications.js';
 import type { PictureLibrary } from './pictures.js';
 
 export const EVENT_COUNTS: Record<string, number> = { [ORG_NORTH]: 130, [ORG_SOUTH]: 56 };
-export const OPEN_STATUSES = ['new', 'acknowledged', 'assigned'] as const;
 export const NOTIFICATION_BUCKETS = ['approval', 'task', 'alert', 'system'] as const;
 const CLOSE_REASONS = ['handled', 'planned'];
 const FALSE_POSITIVE_REASONS = ['lighting', 'irrelevant_person', 'oversensitive', 'other'];
@@ -96,6 +96,8 @@ export class VisionStore {
       this._runs.push(...built.runs);
       this._notifications.push(...buildNotifications(org, this.seededAtMs));
     }
+    this._events.push(...buildHostileEvents(this.seededAtMs, this._library));
+    this._notifications.push(...buildHostileNotifications(this.seededAtMs));
     this._readMarks.clear();
     this._prefs.clear();
     this._idempotency.clear();
@@ -259,6 +261,7 @@ export class VisionStore {
   }
 
   dashboard(orgId: string | null, nowMs: number): Record<string, unknown> {
+    if (orgId === ORG_HOSTILE) return HOSTILE_DASHBOARD;
     const cameras = camerasOf(orgId);
     const hubs = hubsOf(orgId);
     const midnight = new Date(nowMs);

@@ -18,6 +18,7 @@ import {
   type PackageInfoPort,
   type PreferencesPort,
 } from './ports.js';
+import { formatLocalDate, formatLocalDateTime } from './time.js';
 
 // ---------------------------------------------------------------------------
 // Enumerations and results
@@ -213,20 +214,9 @@ export class UpdateManifest {
 // ---------------------------------------------------------------------------
 // Time texts
 
-function pad(value: number, width: number): string {
-  const digits = String(Math.abs(value)).padStart(width, '0');
-  return value < 0 ? `-${digits}` : digits;
-}
-
-/** The local calendar day of `time` as YYYY-MM-DD. */
+/** The local calendar day of `time` as YYYY-MM-DD: the day a snoozed update stays quiet. */
 export function snoozeDateKey(time: Date): string {
-  return `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)}`;
-}
-
-/** Local date-time in ISO 8601, no zone designator. */
-function localIsoDateTime(time: Date): string {
-  const clock = `${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}:${pad(time.getSeconds(), 2)}`;
-  return `${snoozeDateKey(time)}T${clock}.${pad(time.getMilliseconds(), 3)}`;
+  return formatLocalDate(time);
 }
 
 // ---------------------------------------------------------------------------
@@ -266,7 +256,7 @@ export class UpdateFlowException extends Error {
 
   get diagnosticText(): string {
     const lines = [
-      `time: ${localIsoDateTime(this.time)}`,
+      `time: ${formatLocalDateTime(this.time)}`,
       `request: GET ${this.url}`,
       `code: ${this.code}`,
       `status: ${this.status ?? '-'}`,
@@ -521,7 +511,8 @@ export class AppUpdateService {
       } catch (error) {
         throw new _TransportError(error);
       }
-      if (response.status !== 200) {
+      // The manifest names the package and its digest: one that came over plain HTTP is not taken.
+      if (response.status !== 200 || redirectedToPlainHttp(response)) {
         await response.body?.cancel().catch(() => undefined);
         return null;
       }
@@ -678,6 +669,10 @@ export class AppUpdateService {
         );
         const status = response.status;
         lastStatus = status;
+        if (redirectedToPlainHttp(response)) {
+          await response.body?.cancel().catch(() => undefined);
+          throw await fatal('download', offset, 'redirected to a URL that is not HTTPS', null);
+        }
 
         if (status === 200) {
           offset = 0;
@@ -768,6 +763,14 @@ export class AppUpdateService {
     });
   }
 
+  /**
+   * Deletes a downloaded package that must not be installed (its digest did not match, or it could
+   * not be read); a missing file is fine and nothing is raised.
+   */
+  async discardPackage(file: string): Promise<void> {
+    await this._deleteQuietly(file);
+  }
+
   /** Streams the file through SHA-256 and compares with `expectedHex` (any case). */
   async verifySha256(file: string, expectedHex: string): Promise<boolean> {
     const hash = sha256.create();
@@ -797,6 +800,16 @@ export class AppUpdateService {
 
   async install(file: string): Promise<boolean> {
     return answerTrue(() => this._installer.install(file));
+  }
+}
+
+/** The response came through a redirect that ended on a URL other than https:. */
+function redirectedToPlainHttp(response: Response): boolean {
+  if (!response.redirected) return false;
+  try {
+    return new URL(response.url).protocol !== 'https:';
+  } catch {
+    return true;
   }
 }
 

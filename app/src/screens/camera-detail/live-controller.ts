@@ -1,6 +1,7 @@
 import { ApiException } from '@tarnwell/net';
 import type { Strings } from '../../l10n/strings';
 import { runLiveStartWait, LiveStartWaitResult, type LiveSessionStarted } from '../../services/live-session';
+import { isSafeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import { createWhepPlayer, type LivePlayerSession } from '../../services/whep-player';
 
@@ -123,6 +124,13 @@ export class LiveController {
       return;
     }
 
+    // A WHEP address that may not be fetched (plain http would carry the view token in clear) is a
+    // failed attempt: nothing is sent there and the session is let go.
+    if (!isSafeRemoteUrl(session.whepUrl)) {
+      this._endSession(session);
+      this._set(LivePhase.networkError, null);
+      return;
+    }
     const player = this._createPlayer(session.whepUrl, session.viewToken);
     this._session = session;
     this._player = player;

@@ -139,6 +139,7 @@ describe('automation runs', () => {
   it.each([
     [new VisionAutomationRun('x', null, null, 2), 'Credit 2'],
     [new VisionAutomationRun('x', null, null, 0.5), 'Credit 0.5'],
+    [new VisionAutomationRun('x', null, null, 2, '2.0'), 'Credit 2.0'],
     [new VisionAutomationRun('x', null, '2026-12-19T08:00:20', 1), '2026-12-19 08:00 · Credit 1'],
     [new VisionAutomationRun('x', null, null, null), null],
   ])('writes the grey line of %o', (run, line) => {
