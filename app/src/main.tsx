@@ -5,6 +5,7 @@ import { AppState } from './services/app-state';
 import { AuthService } from './services/auth-service';
 import { AppProviders } from './screens/app-providers';
 import { VisionApp } from './screens/vision-app';
+import { followTextScale } from './theme/text-scale';
 import { setupToolkit } from './theme/toolkit-setup';
 
 export { VisionApp } from './screens/vision-app';
@@ -54,7 +55,9 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   setupToolkit();
   let started: AppBootstrap;
   try {
-    await initPlatform();
+    const p = await initPlatform();
+    // The reader's text size is in force before the first frame; it is read again on resume.
+    await followTextScale(p);
     started = await bootstrapApp();
   } catch {
     // Nothing is drawn yet; the launch screen offers a fresh start instead.

@@ -63,5 +63,7 @@ export function createBrowserPlatform(): PlatformServices {
         return 'downloaded';
       },
     },
+    textScale: async () => null,
+    onResume: () => () => {},
   };
 }

@@ -71,6 +71,10 @@ export interface MemoryPlatform extends PlatformServices {
   sharedPictures: { picture: Blob; fileName: string; title: string }[];
   /** What `pictures.sharePicture` answers. */
   shareOutcome: PictureShareOutcome;
+  /** What textScale() answers: null (the page's own setting) unless set. */
+  systemTextScale: number | null;
+  /** Fires the resume listeners, as the app's return to the foreground would. */
+  resume(): void;
 }
 
 /** A whole platform in memory, with recorders, for unit and component tests. */
@@ -82,6 +86,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
   const urlListeners = new Set<(url: string) => void>();
   const active = new Switch(true);
   const online = new Switch(true);
+  const resumeListeners = new Set<() => void>();
   const p: MemoryPlatform = {
     kind: 'web',
     preferences: new MemoryPreferences(),
@@ -151,6 +156,16 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
         p.sharedPictures.push({ picture, fileName, title });
         return p.shareOutcome;
       },
+    },
+    systemTextScale: null,
+    textScale: async () => p.systemTextScale,
+    onResume: (listener) => {
+      const entry = () => listener();
+      resumeListeners.add(entry);
+      return () => resumeListeners.delete(entry);
+    },
+    resume: () => {
+      for (const listener of [...resumeListeners]) listener();
     },
     ...overrides,
   };

@@ -53,6 +53,15 @@ export interface PlatformServices {
   onBackButton(listener: () => void): () => void;
   /** Leaves the app (Android, when back is pressed at a root); does nothing elsewhere. */
   exitApp(): void;
+  /**
+   * The reader's text size from the system settings, as a factor of the normal size (1.3 for
+   * 130 %), or null where the page's own setting already applies (the browser's text size sets
+   * the root font size there). On a device the web view's own text zoom is set back to 1, so that
+   * the factor takes effect once, through the root font size.
+   */
+  textScale(): Promise<number | null>;
+  /** Calls `listener` whenever the app comes back to the foreground; returns the unsubscribe. */
+  onResume(listener: () => void): () => void;
   /** Hands the theme in force to the native shell (system bars, keyboard, launch screen); absent in a browser. */
   applyAppearance?(appearance: SystemAppearance): void;
   /** Whether the app is in front (device: resume and pause; browser: the page's visibility). */

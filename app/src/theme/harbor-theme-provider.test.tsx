@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
 import { setPlatform, type SystemAppearance } from '../platform';
-import { HarborThemeProvider, useHarborTheme } from './harbor-theme-provider';
+import { HarborThemeProvider, launchThemeKey, useHarborTheme } from './harbor-theme-provider';
 import type { ThemeMode } from './theme-mode';
 
 function deviceWithAppearance(dark: boolean) {
@@ -39,6 +39,23 @@ afterEach(() => {
 });
 
 describe('HarborThemeProvider', () => {
+  it('keeps the chosen mode for the next launch screen, whatever the device shows', () => {
+    deviceWithAppearance(false);
+    const view = render(
+      <HarborThemeProvider mode="dark">
+        <ShowBrightness />
+      </HarborThemeProvider>,
+    );
+    expect(localStorage.getItem(launchThemeKey)).toBe('dark');
+    view.rerender(
+      <HarborThemeProvider mode="system">
+        <ShowBrightness />
+      </HarborThemeProvider>,
+    );
+    expect(localStorage.getItem(launchThemeKey)).toBe('system');
+    localStorage.removeItem(launchThemeKey);
+  });
+
   it('follows the device appearance live while the mode is "system"', () => {
     const device = deviceWithAppearance(false);
     const view = render(

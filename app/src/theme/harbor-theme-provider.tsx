@@ -15,6 +15,18 @@ import { resolveBrightness, type ThemeMode } from './theme-mode';
 
 const ThemeContext = createContext<HarborTheme | null>(null);
 
+/** Where the launch screen (index.html) finds the theme mode before the app has started. */
+export const launchThemeKey = 'harbor_launch_theme';
+
+/** Keeps a copy of the mode for the next launch screen; a store that refuses only costs its colours. */
+function rememberLaunchTheme(mode: ThemeMode): void {
+  try {
+    localStorage.setItem(launchThemeKey, mode);
+  } catch {
+    // No storage: the launch screen follows the phone's setting.
+  }
+}
+
 /** Follows the device's light or dark appearance, live. */
 function useDeviceDark(): boolean {
   const [dark, setDark] = useState(() => platform().prefersDark());
@@ -31,6 +43,7 @@ export function HarborThemeProvider({ mode, children }: { mode: ThemeMode; child
   const brightness = resolveBrightness(mode, deviceDark);
   const theme = useMemo(() => AppTheme.forBrightness(brightness), [brightness]);
   useLayoutEffect(() => applyTheme(theme), [theme]);
+  useEffect(() => rememberLaunchTheme(mode), [mode]);
   // The native shell paints its bars and its next launch screen to match.
   useEffect(() => {
     platform().applyAppearance?.(systemAppearanceFor(mode, theme));

@@ -29,6 +29,14 @@ export function severityColor(severity: string): string {
   return '#667085';
 }
 
+/**
+ * The text colour on a severity's fixed colour: white, but near-black on the P2 orange, where
+ * white reaches only 3.5:1.
+ */
+export function severityTextColor(severity: string): string {
+  return severity === 'P2' ? '#1C1C1E' : '#FFFFFF';
+}
+
 export function severityText(severity: string, lang: string): string {
   return eventLabel(severityLabels, severity, lang, severity);
 }

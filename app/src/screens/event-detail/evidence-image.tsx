@@ -54,7 +54,12 @@ export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }:
   }
 
   return (
-    <div className="ed-picture" style={{ aspectRatio: String(current.aspect) }} data-aspect={current.aspect}>
+    <div
+      className="ed-picture"
+      // The aspect also caps the width when the phone is held sideways (see the stylesheet).
+      style={{ aspectRatio: String(current.aspect), ['--ed-aspect' as string]: String(current.aspect) }}
+      data-aspect={current.aspect}
+    >
       <img
         className="ed-picture-img"
         src={url}
