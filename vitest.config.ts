@@ -24,7 +24,12 @@ export default defineConfig({
         test: { name: 'net', root: 'packages/net', include: ['src/**/*.test.ts'], environment: 'node' },
       },
       {
-        test: { name: 'app', root: 'app', include: ['src/**/*.test.ts'], environment: 'node' },
+        test: {
+          name: 'app',
+          root: 'app',
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+        },
       },
       {
         plugins: [react()],
@@ -41,6 +46,16 @@ export default defineConfig({
           name: 'dev-platform',
           root: 'dev-platform',
           include: ['src/**/*.test.ts'],
+          exclude: ['src/**/*.media.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        // Tests that carry WebRTC media: run through scripts/netns.mjs, inside a private network namespace.
+        test: {
+          name: 'media',
+          root: 'dev-platform',
+          include: ['src/**/*.media.test.ts'],
           environment: 'node',
         },
       },

@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicyMeta, manifestUrlProblem } from './src/build-checks';
 
 const requiredSettings = [
   'VITE_WAREHOUSE_API_URL',
@@ -51,6 +52,25 @@ function preloadStartupChunk(): Plugin {
   };
 }
 
+/**
+ * Writes the Content-Security-Policy into the built index.html. Only the build gets it: the dev
+ * server's hot reload runs inline scripts.
+ */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'tarnwell-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<meta charset="[^"]*"\s*\/?>/i,
+          (charset) => `${charset}\n    ${contentSecurityPolicyMeta()}`,
+        ),
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -58,9 +78,11 @@ export default defineConfig(({ command, mode }) => {
     if (missing.length > 0) {
       throw new Error(`Missing build settings: ${missing.join(', ')}`);
     }
+    const problem = manifestUrlProblem(env.VITE_UPDATE_MANIFEST_URL ?? '');
+    if (problem) throw new Error(problem);
   }
   return {
-    plugins: [react(), preloadStartupChunk()],
+    plugins: [react(), contentSecurityPolicy(), preloadStartupChunk()],
     base: './',
     define: { __APP_VERSION__: JSON.stringify(appVersion) },
     build: {

@@ -1,12 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { initPlatform, platform } from './platform';
+import { initPlatform } from './platform';
 import { AppState } from './services/app-state';
 import { AuthService } from './services/auth-service';
 import { SECURE_SESSION_KEY } from './services/secure-local-storage';
 import { AppProviders } from './screens/app-providers';
 import { preloadHomeScreen } from './screens/auth-gate';
 import { VisionApp } from './screens/vision-app';
+import { followTextScale } from './theme/text-scale';
 import { setupToolkit } from './theme/toolkit-setup';
 
 export { VisionApp } from './screens/vision-app';
@@ -24,7 +25,19 @@ export async function bootstrapApp(): Promise<AppBootstrap> {
   const appState = new AppState();
   await auth.init();
   await appState.load();
+  followSignedInUser(auth, appState);
   return { appState, auth };
+}
+
+/** When the signed-in user changes (sign-out included), the last organisation's language goes with them. */
+export function followSignedInUser(auth: AuthService, appState: AppState): void {
+  let userId = auth.user?.id ?? null;
+  auth.addListener(() => {
+    const now = auth.user?.id ?? null;
+    if (now === userId) return;
+    userId = now;
+    appState.forgetTenantLocale();
+  });
 }
 
 function showStartupFailure(): void {
@@ -44,12 +57,14 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   setupToolkit();
   let started: AppBootstrap;
   try {
-    await initPlatform();
+    const p = await initPlatform();
     // With a stored session the shell is what comes next: its code loads while the session is restored.
-    void platform()
-      .secureStore.get(SECURE_SESSION_KEY)
+    void p.secureStore
+      .get(SECURE_SESSION_KEY)
       .then((stored) => (stored === null ? undefined : preloadHomeScreen()))
       .catch(() => undefined);
+    // The reader's text size is in force before the first frame; it is read again on resume.
+    await followTextScale(p);
     started = await bootstrapApp();
     // A restored session goes straight to the shell: its code is there before the first frame.
     if (started.auth.user && started.auth.api) await preloadHomeScreen();
@@ -58,7 +73,8 @@ export async function main(rootElement: HTMLElement): Promise<void> {
     showStartupFailure();
     return;
   }
-  createRoot(rootElement).render(
+  // A screen that fails to draw shows its tab's Retry card; the app logs nothing else about it.
+  createRoot(rootElement, { onCaughtError: () => undefined }).render(
     <StrictMode>
       <AppProviders auth={started.auth} appState={started.appState}>
         <VisionApp />

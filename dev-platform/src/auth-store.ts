@@ -114,6 +114,11 @@ export class AuthStore {
     return { ok: false, reason: 'already_used' };
   }
 
+  /** The open sessions of a user. */
+  sessionsOf(userId: string): AuthSession[] {
+    return [...this._sessions.values()].filter((session) => session.userId === userId);
+  }
+
   /** Ends one session: its refresh tokens stop working. */
   endSession(sessionId: string): void {
     this._sessions.delete(sessionId);

@@ -218,6 +218,31 @@ describe('sign-out', () => {
     });
     expect(otherRefresh.error === null).toBe(!callerSurvives);
   });
+
+  it('closes the APIs to the access token of an ended session at once, and only to it', async () => {
+    const phone = await signedIn(platform, 'mara@tarnwell.test');
+    const tablet = await signedIn(platform, 'mara@tarnwell.test');
+    expect(await apiStatus(phone.session.access_token)).not.toBe(401);
+    expect((await phone.client.signOut({ scope: 'local' })).error).toBeNull();
+
+    expect(await apiStatus(phone.session.access_token)).toBe(401);
+    expect(await apiStatus(tablet.session.access_token)).not.toBe(401);
+  });
+
+  it('ends every session of an account from a test, refusing its tokens from then on', async () => {
+    const sol = await signedIn(platform, 'sol@tarnwell.test');
+    const leo = await signedIn(platform, 'leo@tarnwell.test');
+    const res = await devPost(platform, '/__dev/auth/end-sessions', { email: 'sol@tarnwell.test' });
+    expect(await res.json()).toEqual({ ok: true, ended: 1 });
+
+    expect(await apiStatus(sol.session.access_token)).toBe(401);
+    const refused = await authClientFor(platform).refreshSession({
+      refresh_token: sol.session.refresh_token,
+    });
+    expect(refused.error?.code).toBe('refresh_token_not_found');
+    expect(await apiStatus(leo.session.access_token)).not.toBe(401);
+    expect((await devPost(platform, '/__dev/auth/end-sessions', { email: 'nobody@x' })).status).toBe(400);
+  });
 });
 
 describe('PKCE grant', () => {

@@ -31,6 +31,7 @@ function text(value: unknown): string {
 export function registerAuth(app: PlatformApp, ctx: PlatformContext): void {
   const store = new AuthStore();
   ctx.onReset(() => store.reset());
+  ctx.sessionActive = (sessionId) => store.findSession(sessionId) !== undefined;
 
   const sessionReply = async (c: AuthContext, user: DemoUser, session: AuthSession, refreshToken: string) => {
     const access = await issueAccessToken(ctx, user, session.id, session.signedInAt);
@@ -199,6 +200,20 @@ export function registerAuth(app: PlatformApp, ctx: PlatformContext): void {
     else if (scope === 'others') store.endSessionsOf(caller.user.id, caller.session.id);
     else store.endSessionsOf(caller.user.id);
     return c.body(null, 204);
+  });
+
+  // Ends every session of a demo account, as an administrator revoking its access would: its
+  // refresh tokens are refused from now on and its access tokens no longer open the APIs.
+  // Loopback only, like every /__dev route.
+  app.post('/__dev/auth/end-sessions', async (c) => {
+    const body = await readJsonBody(c);
+    const user = body ? findUserByEmail(text(body.email)) : undefined;
+    if (!user) {
+      return c.json({ ok: false, error: { code: 'BAD_REQUEST', message: 'Need a demo email' } }, 400);
+    }
+    const ended = store.sessionsOf(user.id).length;
+    store.endSessionsOf(user.id);
+    return c.json({ ok: true, ended });
   });
 
   // Hands out a PKCE authorisation code for a demo account, as the sign-in

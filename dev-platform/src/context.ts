@@ -22,7 +22,7 @@ export type PlatformApp = Hono<PlatformEnv>;
 export interface PlatformOptions {
   /** Port to listen on; 0 picks a free one. */
   port: number;
-  /** Host to bind; defaults to 0.0.0.0 so that a phone on the LAN can reach it. */
+  /** Address to listen on; 127.0.0.1 unless told (0.0.0.0 lets a phone on the same network reach it). */
   host?: string;
   /** Serve HTTPS with a self-signed certificate (default true); tests use plain HTTP. */
   tls?: boolean;
@@ -34,6 +34,8 @@ export interface PlatformOptions {
   liveReadyDelayMs?: number;
   /** Makes the offered update mandatory. */
   forcedUpdate?: boolean;
+  /** The origin the app reaches the platform on when that is not its own, e.g. a dev server's proxy. */
+  publicOrigin?: string;
 }
 
 /** Counters readable through /__dev/counters. */
@@ -63,12 +65,20 @@ export class Counters {
  * whole platform back to its seeded state.
  */
 export interface PlatformContext {
-  options: Required<Omit<PlatformOptions, 'host' | 'appDist'>> & { host: string; appDist: string };
+  options: Required<Omit<PlatformOptions, 'host' | 'appDist' | 'publicOrigin'>> & {
+    host: string;
+    appDist: string;
+  };
   counters: Counters;
   /** Called by /__dev/reset, in registration order. */
   onReset(hook: () => void): void;
   /** The public origin the server answers on, e.g. "https://localhost:8443"; known once listening. */
   origin(): string;
+  /**
+   * Whether the auth session an access token names is still open; set by the auth module.
+   * Signing out (or ending sessions from a test) closes a session before its tokens expire.
+   */
+  sessionActive?: (sessionId: string) => boolean;
 }
 
 /** A fault injected through /__dev/faults for the next `count` requests to `path`. */

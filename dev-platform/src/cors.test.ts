@@ -47,3 +47,34 @@ describe('CORS', () => {
     expect(res.headers.get('access-control-allow-credentials')).toBeNull();
   });
 });
+
+describe('the test hooks and other origins', () => {
+  it.each([
+    ['a read from another origin', 'GET', '/__dev/counters', { origin }],
+    ['a hook call from another origin', 'POST', '/__dev/reset', { origin, 'content-type': 'text/plain' }],
+    [
+      'a preflight from another origin',
+      'OPTIONS',
+      '/__dev/auth-code',
+      { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    ],
+    ['a cross-site fetch without Origin', 'GET', '/__dev/counters', { 'sec-fetch-site': 'cross-site' }],
+  ])('%s gets no CORS grant and no answer', async (_case, method, path, headers) => {
+    const res = await fetch(`${platform.url}${path}`, { method, headers });
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    expect(res.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+
+  it('answers a test client, and a page of the platform’s own origin', async () => {
+    expect((await fetch(`${platform.url}/__dev/counters`)).status).toBe(200);
+    const own = await fetch(`${platform.url}/__dev/counters`, {
+      headers: { origin: platform.url, 'sec-fetch-site': 'same-origin' },
+    });
+    expect(own.status).toBe(200);
+  });
+
+  it('listens on the loopback interface only unless told', () => {
+    expect(platform.ctx.options.host).toBe('127.0.0.1');
+  });
+});

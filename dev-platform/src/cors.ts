@@ -26,9 +26,10 @@ export const CORS_EXPOSED_HEADERS = [
 ];
 
 /**
- * CORS on every response, errors included, for a page served from another
- * origin (the app under Vite's dev server, for one). Requests without an Origin
- * header get no CORS headers.
+ * CORS on every response of the APIs the app calls, errors included, for a page
+ * served from another origin (the app under Vite's dev server, for one).
+ * Requests without an Origin header get no CORS headers, and neither do the
+ * test hooks under /__dev, which answer no cross-origin request at all.
  */
 export function registerCors(app: PlatformApp, _ctx: PlatformContext): void {
   const withCors = cors({
@@ -40,7 +41,11 @@ export function registerCors(app: PlatformApp, _ctx: PlatformContext): void {
     maxAge: 600,
   });
   app.use('*', async (c, next) => {
-    if (!c.req.header('origin')) return next();
+    if (!c.req.header('origin') || isDevPath(c.req.path)) return next();
     return withCors(c, next);
   });
+}
+
+function isDevPath(path: string): boolean {
+  return path === '/__dev' || path.startsWith('/__dev/');
 }

@@ -13,6 +13,22 @@ export function remoteAddressOf(c: DevContext): string | undefined {
   return env?.incoming?.socket?.remoteAddress;
 }
 
+/**
+ * Whether a browser sent the request for a page of another origin: an Origin header naming another
+ * host than the one asked, or the browser's own Sec-Fetch-Site verdict. Test clients send neither.
+ */
+export function isCrossOrigin(c: DevContext): boolean {
+  const site = c.req.header('sec-fetch-site');
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return true;
+  const origin = c.req.header('origin');
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== c.req.header('host');
+  } catch {
+    return true;
+  }
+}
+
 function devError(c: DevContext, status: 400 | 403, code: string, message: string): Response {
   return c.json({ ok: false, error: { code, message } }, status);
 }
@@ -78,6 +94,11 @@ export function registerDev(app: PlatformApp, ctx: PlatformContext, reset: () =>
   app.use('/__dev/*', async (c, next) => {
     if (!isLoopbackAddress(remoteAddressOf(c))) {
       return devError(c, 403, 'FORBIDDEN', 'The test hooks answer only on the loopback interface');
+    }
+    // A page of another origin in the developer's browser is on the loopback too: refused, so that
+    // it can neither read a hook's answer nor change the platform blindly.
+    if (isCrossOrigin(c)) {
+      return devError(c, 403, 'FORBIDDEN', 'The test hooks answer no cross-origin request');
     }
     return next();
   });

@@ -36,7 +36,12 @@ export function apiGuard(ctx: PlatformContext): MiddlewareHandler<PlatformEnv> {
       c.header('WWW-Authenticate', 'Bearer');
       return platformError(c, 401, 'UNAUTHORIZED', UNAUTHORIZED_MESSAGES[verified.reason]);
     }
-    const { sub, email } = verified.claims;
+    const { sub, email, session_id: sessionId } = verified.claims;
+    if (ctx.sessionActive && !ctx.sessionActive(sessionId)) {
+      // A signed-out session's access tokens stop working at once, not when they expire.
+      c.header('WWW-Authenticate', 'Bearer');
+      return platformError(c, 401, 'UNAUTHORIZED', 'Session has ended');
+    }
     const organizationId = c.req.header('x-organization-id');
     if (organizationId !== undefined && !activeOrgIdsOf(sub).includes(organizationId)) {
       return platformError(c, 403, 'FORBIDDEN', 'Not an active member of this organization');

@@ -19,15 +19,29 @@ function flagSetting(name: string): boolean {
   return /^(1|true|yes|on)$/i.test(process.env[name]?.trim() ?? '');
 }
 
+function originSetting(name: string): string | undefined {
+  const raw = process.env[name]?.trim();
+  if (!raw) return undefined;
+  const origin = URL.canParse(raw) ? new URL(raw).origin : 'null';
+  if (origin === 'null' || origin !== raw.replace(/\/$/, ''))
+    fail(`${name} must be an origin such as https://localhost:5173, not "${raw}"`);
+  return origin;
+}
+
 const port = intSetting('PORT', 8443, 0) ?? 8443;
+// Only this machine by default; LISTEN_HOST=0.0.0.0 (all addresses) for a phone on the same network.
+const host = process.env.LISTEN_HOST?.trim() || '127.0.0.1';
 const accessTokenLifetimeSeconds = intSetting('ACCESS_TOKEN_LIFETIME_SECONDS', undefined, 1);
 const liveReadyDelayMs = intSetting('LIVE_READY_DELAY_MS', undefined, 0);
+const publicOrigin = originSetting('PUBLIC_ORIGIN');
 
 const platform = await createPlatform({
   port,
+  host,
   forcedUpdate: flagSetting('FORCED_UPDATE'),
   ...(accessTokenLifetimeSeconds !== undefined ? { accessTokenLifetimeSeconds } : {}),
   ...(liveReadyDelayMs !== undefined ? { liveReadyDelayMs } : {}),
+  ...(publicOrigin !== undefined ? { publicOrigin } : {}),
 });
 console.log(startupBanner(platform.url, process.env));
 

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { Counters, type PlatformContext, type PlatformEnv, type PlatformOptions } from './context.js';
 import { loadCertificate } from './tls.js';
 import { registerCors } from './cors.js';
+import { registerSecurityHeaders } from './security-headers.js';
 import { registerDev } from './dev.js';
 import { registerAuth } from './auth.js';
 import { registerRest } from './rest.js';
@@ -34,7 +35,7 @@ export async function createPlatform(options: PlatformOptions): Promise<RunningP
   const ctx: PlatformContext = {
     options: {
       port: options.port,
-      host: options.host ?? '0.0.0.0',
+      host: options.host ?? '127.0.0.1',
       tls: options.tls ?? true,
       accessTokenLifetimeSeconds: options.accessTokenLifetimeSeconds ?? 3600,
       appDist: options.appDist ?? path.join(repoRoot, 'app', 'dist'),
@@ -47,6 +48,7 @@ export async function createPlatform(options: PlatformOptions): Promise<RunningP
   };
 
   const app = new Hono<PlatformEnv>();
+  registerSecurityHeaders(app, ctx);
   registerCors(app, ctx);
   registerDev(app, ctx, () => {
     ctx.counters.reset();
@@ -75,7 +77,7 @@ export async function createPlatform(options: PlatformOptions): Promise<RunningP
     );
   });
   const port = (server.address() as AddressInfo).port;
-  origin = `${tls ? 'https' : 'http'}://localhost:${port}`;
+  origin = options.publicOrigin ?? `${tls ? 'https' : 'http'}://localhost:${port}`;
   return {
     url: origin,
     port,

@@ -3,15 +3,32 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { PlatformApp, PlatformContext } from './context.js';
 
-/** Serves the built app at "/"; unknown paths outside the APIs get index.html. */
+/** index.html is never cached, so that a new build (and its policy) is picked up at once. */
+const INDEX_HEADERS = { 'Cache-Control': 'no-store' };
+
+/** The paths of links into the app. */
+const APP_LINK_PATH = /^\/(events|cameras)\/[^/]+\/?$/;
+
+/** Serves the built app at "/"; unknown paths outside the APIs get index.html, links go to "/#<path>". */
 export function registerStatic(app: PlatformApp, ctx: PlatformContext): void {
   const root = ctx.options.appDist;
-  app.use('/*', serveStatic({ root: path.relative(process.cwd(), root) || '.' }));
+  app.use(
+    '/*',
+    serveStatic({
+      root: path.relative(process.cwd(), root) || '.',
+      onFound: (file, c) => {
+        if (path.basename(file) === 'index.html') c.header('Cache-Control', INDEX_HEADERS['Cache-Control']);
+      },
+    }),
+  );
   app.get('*', (c) => {
     const index = path.join(root, 'index.html');
     if (!existsSync(index)) {
       return c.text('The app is not built yet: run "npm run build:local -w app".', 503);
     }
-    return c.html(readFileSync(index, 'utf8'));
+    // A link into the app (/events/<id>, /cameras/<id>) goes to the app at its root with the
+    // link in the fragment: the page's relative asset paths only resolve from the root.
+    if (APP_LINK_PATH.test(c.req.path)) return c.redirect(`/#${c.req.path}`, 302);
+    return c.html(readFileSync(index, 'utf8'), 200, INDEX_HEADERS);
   });
 }

@@ -1,16 +1,20 @@
 /**
  * Real media through the WHEP endpoint, node to node. WebRTC would pair over this machine's LAN
- * address, so this runs only inside the private network namespace:
- *   node scripts/netns.mjs npx vitest run --project dev-platform src/whep.media.test.ts
+ * address, so this runs only inside the private network namespace (`npm run test:media`, or
+ *   node scripts/netns.mjs npx vitest run --project media
+ * ); anywhere else its tests are skipped with the reason.
  */
 import wrtc from '@roamhq/wrtc';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPlatform, type RunningPlatform } from './server.js';
 import { ORG_NORTH } from './demo/ids.js';
 import { getLiveSession } from './vision/live.js';
 import { closeAllViewers } from './whep.js';
 
 const insideNamespace = process.env.TARNWELL_NETNS === '1';
+const skipReason = `needs a private network namespace (${
+  process.env.TARNWELL_NETNS_UNAVAILABLE ?? 'run it through scripts/netns.mjs'
+})`;
 
 interface Receiver {
   pc: RTCPeerConnection;
@@ -31,11 +35,16 @@ async function gathered(pc: RTCPeerConnection): Promise<void> {
   });
 }
 
-describe.runIf(insideNamespace)('WHEP media, node to node', () => {
+describe('WHEP media, node to node', () => {
   let platform: RunningPlatform;
   let accessToken = '';
 
+  beforeEach((ctx) => {
+    if (!insideNamespace) ctx.skip(skipReason);
+  });
+
   beforeAll(async () => {
+    if (!insideNamespace) return;
     platform = await createPlatform({ port: 0, host: '127.0.0.1', tls: false, liveReadyDelayMs: 0 });
     const res = await fetch(`${platform.url}/auth/v1/token?grant_type=password`, {
       method: 'POST',

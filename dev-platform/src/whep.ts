@@ -22,13 +22,6 @@ export function closeAllViewers(): void {
   for (const registry of registries) registry.closeAll();
 }
 
-/** Closes the viewers of one live session, e.g. right after it was ended. */
-export function closeViewersOfSession(sessionId: string): number {
-  let n = 0;
-  for (const registry of registries) n += registry.closeSession(sessionId);
-  return n;
-}
-
 function bearerToken(c: Context<PlatformEnv>): string | null {
   const header = c.req.header('authorization') ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
@@ -107,6 +100,15 @@ export function registerWhep(app: PlatformApp, ctx: PlatformContext, options: Wh
     c.header('Location', `/whep/${session.id}/${entry.id}`);
     c.header('Content-Type', 'application/sdp');
     return c.body(viewer.answerSdp, 201);
+  });
+
+  // Test hook: every playing stream drops as a lost connection would (the viewers' media closes,
+  // their live sessions stay on until the app ends them).
+  app.post('/__dev/live/drop', (c) => {
+    const viewers = registry.size;
+    registry.closeAll();
+    ctx.counters.bump('whep.dropped', viewers);
+    return c.json({ ok: true, dropped: viewers });
   });
 
   app.delete('/whep/:session/:viewer', (c) => {

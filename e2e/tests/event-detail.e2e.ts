@@ -251,7 +251,6 @@ test.describe('event detail', () => {
       await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
       const scan = await new AxeBuilder({ page })
         .include('ion-tab[aria-labelledby="tab-button-events"] .ed-body')
-        .exclude('.ed-severity')
         .analyze();
       expect(
         scan.violations.flatMap((v) =>

@@ -14,7 +14,8 @@ import {
 } from './strings';
 
 const keys = Object.keys(stringCatalogue) as (keyof typeof stringCatalogue)[];
-const plainKeys = keys.filter((k) => k !== 'packStationLine' && k !== 'notifUnreadText') as PlainStringKey[];
+const placeholderKeys: ReadonlySet<string> = new Set(['packStationLine', 'notifUnreadText', 'newEventsPill']);
+const plainKeys = keys.filter((k) => !placeholderKeys.has(k)) as PlainStringKey[];
 
 describe('catalogue', () => {
   it('lists the six languages in their fixed order, each named in itself', () => {
@@ -130,6 +131,8 @@ describe('Strings fallback', () => {
       expect(s.lang).toBe(code);
       for (const key of plainKeys) expect(s[key]).toBe(stringCatalogue[key].en);
       expect(s.notifUnreadText(2)).toBe('2 unread');
+      expect(s.newEventsPill(3)).toBe('3 new events');
+      expect(s.newEventsPill(1)).toBe('1 new event');
       expect(s.packStationLine('A1')).toBe('Packing station: A1');
       expect(s.liveErrorText('LIVE_NOT_FOUND')).toBe('This camera no longer exists or was removed.');
     },
@@ -142,7 +145,7 @@ describe('texts with a placeholder', () => {
     ['zh', '打包台：Dock 4'],
     ['es', 'Estación de empaque: Dock 4'],
     ['pt', 'Estação de embalagem: Dock 4'],
-    ['fr', 'Poste d’emballage : Dock 4'],
+    ['fr', 'Poste d’emballage\u00a0: Dock 4'],
     ['ja', '梱包ステーション：Dock 4'],
   ])('packStationLine in %s', (lang, expected) => {
     expect(new Strings(lang).packStationLine('Dock 4')).toBe(expected);

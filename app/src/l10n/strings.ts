@@ -126,6 +126,79 @@ const catalogue = {
     fr: 'Les compteurs des onglets portent sur toute la file et ne changent pas avec les filtres.',
     ja: 'タブの件数はキュー全体のもので、フィルターでは変わりません',
   },
+  // Kept current: new events, the connection, full-screen live video and evidence
+  newEventsPill: {
+    en: '{n} new events',
+    zh: '{n} 条新事件',
+    es: '{n} eventos nuevos',
+    pt: '{n} novos eventos',
+    fr: '{n} nouveaux événements',
+    ja: '新しいイベント {n} 件',
+  },
+  newEventsPillOne: {
+    en: '1 new event',
+    zh: '1 条新事件',
+    es: '1 evento nuevo',
+    pt: '1 novo evento',
+    fr: '1 nouvel événement',
+    ja: '新しいイベント 1 件',
+  },
+  offlineBanner: {
+    en: 'No connection. Showing what was loaded last.',
+    zh: '无网络连接，显示的是上次加载的内容',
+    es: 'Sin conexión. Se muestra lo último que se cargó.',
+    pt: 'Sem conexão. Mostrando o que foi carregado por último.',
+    fr: 'Pas de connexion. Affichage des dernières données chargées.',
+    ja: 'オフラインです。最後に読み込んだ内容を表示しています',
+  },
+  liveFullscreen: {
+    en: 'Full screen',
+    zh: '全屏',
+    es: 'Pantalla completa',
+    pt: 'Tela cheia',
+    fr: 'Plein écran',
+    ja: '全画面',
+  },
+  fullscreenClose: {
+    en: 'Close full screen',
+    zh: '退出全屏',
+    es: 'Salir de pantalla completa',
+    pt: 'Sair da tela cheia',
+    fr: 'Quitter le plein écran',
+    ja: '全画面を閉じる',
+  },
+  liveReconnecting: {
+    en: 'Connection lost. Trying again…',
+    zh: '连接中断，正在重试…',
+    es: 'Se perdió la conexión. Reintentando…',
+    pt: 'Conexão perdida. Tentando novamente…',
+    fr: 'Connexion perdue. Nouvelle tentative…',
+    ja: '接続が切れました。再接続しています…',
+  },
+  evOpenFullscreen: {
+    en: 'Show the picture full screen',
+    zh: '全屏查看图片',
+    es: 'Ver la imagen a pantalla completa',
+    pt: 'Ver a imagem em tela cheia',
+    fr: 'Afficher l’image en plein écran',
+    ja: '画像を全画面で表示',
+  },
+  evShare: {
+    en: 'Share picture',
+    zh: '分享图片',
+    es: 'Compartir imagen',
+    pt: 'Compartilhar imagem',
+    fr: 'Partager l’image',
+    ja: '画像を共有',
+  },
+  evShareFailed: {
+    en: 'The picture could not be shared.',
+    zh: '无法分享图片',
+    es: 'No se pudo compartir la imagen.',
+    pt: 'Não foi possível compartilhar a imagem.',
+    fr: 'Impossible de partager l’image.',
+    ja: '画像を共有できませんでした',
+  },
   delayedTag: { en: 'Backfilled', zh: '补传', es: 'Diferido', pt: 'Diferido', fr: 'Différé', ja: '後送' },
   emptySeg: {
     en: 'Nothing here right now.',
@@ -158,6 +231,14 @@ const catalogue = {
     pt: 'Confiança',
     fr: 'Confiance',
     ja: '信頼度',
+  },
+  screenFailed: {
+    en: 'This screen could not be shown.',
+    zh: '无法显示此页面。',
+    es: 'No se pudo mostrar esta pantalla.',
+    pt: 'Não foi possível mostrar esta tela.',
+    fr: "Impossible d'afficher cet écran.",
+    ja: 'この画面を表示できませんでした。',
   },
   loadFailed: {
     en: 'Failed to load. Pull to retry.',
@@ -525,7 +606,7 @@ const catalogue = {
     zh: '为什么是误报？',
     es: '¿Por qué fue una falsa alarma?',
     pt: 'Por que foi um alarme falso?',
-    fr: 'Pourquoi était-ce une fausse alerte ?',
+    fr: 'Pourquoi était-ce une fausse alerte\u202f?',
     ja: '誤報の理由は？',
   },
   markFalsePositive: {
@@ -549,7 +630,7 @@ const catalogue = {
     zh: '它实际上是什么事件？',
     es: '¿Qué evento es en realidad?',
     pt: 'Que evento é na verdade?',
-    fr: 'De quel événement s’agit-il vraiment ?',
+    fr: 'De quel événement s’agit-il vraiment\u202f?',
     ja: '実際はどのイベントですか？',
   },
   savedMsg: {
@@ -621,7 +702,7 @@ const catalogue = {
     zh: '打包台：{name}',
     es: 'Estación de empaque: {name}',
     pt: 'Estação de embalagem: {name}',
-    fr: 'Poste d’emballage : {name}',
+    fr: 'Poste d’emballage\u00a0: {name}',
     ja: '梱包ステーション：{name}',
   },
   packTag: {
@@ -995,7 +1076,7 @@ const catalogue = {
 export type StringKey = keyof typeof catalogue;
 
 /** The keys whose text holds a placeholder and is read through a method of the same name. */
-type PlaceholderKey = 'packStationLine' | 'notifUnreadText';
+type PlaceholderKey = 'packStationLine' | 'notifUnreadText' | 'newEventsPill';
 
 /** The keys read as plain properties of `Strings`. */
 export type PlainStringKey = Exclude<StringKey, PlaceholderKey>;
@@ -1018,7 +1099,7 @@ const liveErrors = {
     zh: '实时流启动超时。请重试；如果持续失败，请检查边缘盒子的状态',
     es: 'La transmisión en vivo tardó demasiado en iniciarse. Inténtalo de nuevo; si sigue fallando, revisa el estado de la caja de borde.',
     pt: 'A transmissão ao vivo demorou demais para iniciar. Tente novamente; se continuar falhando, verifique o status da caixa de borda.',
-    fr: 'Le flux en direct a mis trop de temps à démarrer. Veuillez réessayer ; si l’échec persiste, vérifiez l’état du boîtier.',
+    fr: 'Le flux en direct a mis trop de temps à démarrer. Veuillez réessayer\u202f; si l’échec persiste, vérifiez l’état du boîtier.',
     ja: 'ライブストリームの開始に時間がかかりすぎました。もう一度お試しください。失敗が続く場合は、エッジボックスの状態を確認してください',
   },
   LIVE_MEDIAMTX_UNAVAILABLE: {
@@ -1026,7 +1107,7 @@ const liveErrors = {
     zh: '盒子无法启动实时流组件。请重试；如果持续失败，请重启盒子或联系技术支持',
     es: 'La caja no pudo iniciar su componente de transmisión en vivo. Inténtalo de nuevo; si sigue fallando, reinicia la caja o contacta a soporte.',
     pt: 'A caixa não conseguiu iniciar o componente de transmissão ao vivo. Tente novamente; se continuar falhando, reinicie a caixa ou contate o suporte.',
-    fr: 'Le boîtier n’a pas pu démarrer son composant de diffusion en direct. Veuillez réessayer ; si l’échec persiste, redémarrez le boîtier ou contactez l’assistance.',
+    fr: 'Le boîtier n’a pas pu démarrer son composant de diffusion en direct. Veuillez réessayer\u202f; si l’échec persiste, redémarrez le boîtier ou contactez l’assistance.',
     ja: 'ボックスでライブ配信コンポーネントを起動できませんでした。もう一度お試しください。失敗が続く場合は、ボックスを再起動するかサポートにお問い合わせください',
   },
   LIVE_CONCURRENCY_LIMIT: {
@@ -1137,6 +1218,44 @@ export class Strings {
     return fill(this._v(catalogue.notifUnreadText), '{n}', digits(n));
   }
 
+  /** "{n} new events" with the count in plain digits; its own text for one. */
+  newEventsPill(n: number): string {
+    if (n === 1) return this.newEventsPillOne;
+    return fill(this._v(catalogue.newEventsPill), '{n}', digits(n));
+  }
+
+  get newEventsPillOne(): string {
+    return this._v(catalogue.newEventsPillOne);
+  }
+
+  get offlineBanner(): string {
+    return this._v(catalogue.offlineBanner);
+  }
+
+  get liveFullscreen(): string {
+    return this._v(catalogue.liveFullscreen);
+  }
+
+  get fullscreenClose(): string {
+    return this._v(catalogue.fullscreenClose);
+  }
+
+  get liveReconnecting(): string {
+    return this._v(catalogue.liveReconnecting);
+  }
+
+  get evOpenFullscreen(): string {
+    return this._v(catalogue.evOpenFullscreen);
+  }
+
+  get evShare(): string {
+    return this._v(catalogue.evShare);
+  }
+
+  get evShareFailed(): string {
+    return this._v(catalogue.evShareFailed);
+  }
+
   /** The explanation of a live error code from the server, or undefined for a code it does not know. */
   liveErrorText(code: string | null | undefined): string | undefined {
     if (typeof code !== 'string' || !Object.hasOwn(liveErrors, code)) return undefined;
@@ -1229,6 +1348,10 @@ export class Strings {
 
   get loadFailed(): string {
     return this._v(catalogue.loadFailed);
+  }
+
+  get screenFailed(): string {
+    return this._v(catalogue.screenFailed);
   }
 
   get segAssigned(): string {

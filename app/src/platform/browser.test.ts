@@ -50,6 +50,8 @@ describe('browser platform', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     expect(await browserLauncher.open('javascript:alert(1)')).toBe(false);
     expect(await browserLauncher.open('data:text/html,<b>x</b>')).toBe(false);
+    expect(await browserLauncher.open('intent://scan#Intent;scheme=https;end')).toBe(false);
+    expect(await browserLauncher.open('content://com.example.files/secret')).toBe(false);
     expect(open).not.toHaveBeenCalled();
     expect(await browserLauncher.open('https://example.test/')).toBe(false);
   });

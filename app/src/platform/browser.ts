@@ -6,6 +6,13 @@ import '@capacitor/preferences/dist/esm/web';
 import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 import { consoleDebugLog, systemClock, type UrlLauncherPort } from '@tarnwell/net';
 import { buildSettings } from '../services/build-settings';
+import {
+  createBrowserLinks,
+  createBrowserNetworkStatus,
+  createPageActivity,
+  fetchPictureWithCors,
+} from './app-events';
+import { offerBrowserDownload } from './browser-download';
 import { StringBackedPreferences } from './preferences-store';
 import { PluginSecureStore } from './secure-store';
 import type { PlatformServices } from './types';
@@ -50,5 +57,17 @@ export function createBrowserPlatform(): PlatformServices {
     onPrefersDarkChange: onMediaPrefersDarkChange,
     onBackButton: () => () => {},
     exitApp: () => {},
+    activity: createPageActivity(),
+    network: createBrowserNetworkStatus(),
+    links: createBrowserLinks(),
+    pictures: {
+      fetchPicture: fetchPictureWithCors,
+      sharePicture: async (picture, fileName) => {
+        offerBrowserDownload(picture, fileName);
+        return 'downloaded';
+      },
+    },
+    textScale: async () => null,
+    onResume: () => () => {},
   };
 }

@@ -268,8 +268,3 @@ export async function deviceCacheDir(fs: DeviceFilesystem = Filesystem): Promise
 export function cacheFilesFor(kind: PlatformKind = platform().kind): FilesPort {
   return kind === 'web' ? createOpfsFiles() : createDeviceFiles();
 }
-
-/** The cache directory for the platform the app runs on; null when there is none. */
-export function cacheDir(kind: PlatformKind = platform().kind): Promise<string | null> {
-  return kind === 'web' ? opfsCacheDir() : deviceCacheDir();
-}

@@ -1,8 +1,16 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Preferences } from '@capacitor/preferences';
+import { TextZoom } from '@capacitor/text-zoom';
 import { KeychainAccess, SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { consoleDebugLog, systemClock, type UrlLauncherPort } from '@tarnwell/net';
+import { TarnwellAppearance } from './appearance-plugin';
+import {
+  createDeviceActivity,
+  createDeviceLinks,
+  createDeviceNetworkStatus,
+  devicePictureShare,
+} from './device-app-events';
 import { nativeHttpFetch } from './native-http-fetch';
 import { StringBackedPreferences } from './preferences-store';
 import { PluginSecureStore, type SecureStorageBackend } from './secure-store';
@@ -65,6 +73,30 @@ function configuredSecureStorage(kind: 'android' | 'ios'): SecureStorageBackend 
   };
 }
 
+/**
+ * The system's text size, applied by the app through its root font size: the web view's own
+ * zoom (Android's text zoom, which scales text but not the boxes around it) goes back to 1.
+ */
+export async function deviceTextScale(): Promise<number | null> {
+  try {
+    const { value } = await TextZoom.getPreferred();
+    await TextZoom.set({ value: 1 });
+    return Number.isFinite(value) && value > 0 ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function onAppEvent(event: 'resume', listener: () => void): () => void {
+  let removed = false;
+  const handle = App.addListener(event, () => listener());
+  return () => {
+    if (removed) return;
+    removed = true;
+    void handle.then((h) => h.remove());
+  };
+}
+
 /** The app inside the native shell on an Android or iOS device. */
 export function createDevicePlatform(kind: 'android' | 'ios'): PlatformServices {
   let info: ReturnType<typeof App.getInfo> | null = null;
@@ -105,5 +137,15 @@ export function createDevicePlatform(kind: 'android' | 'ios'): PlatformServices 
     exitApp: () => {
       void App.exitApp();
     },
+    textScale: deviceTextScale,
+    onResume: (listener) => onAppEvent('resume', listener),
+    applyAppearance: (appearance) => {
+      // Only decorates: a shell without the plugin keeps its own colours.
+      TarnwellAppearance.apply({ ...appearance }).catch(() => undefined);
+    },
+    activity: createDeviceActivity(),
+    network: createDeviceNetworkStatus(),
+    links: createDeviceLinks(),
+    pictures: devicePictureShare,
   };
 }

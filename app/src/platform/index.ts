@@ -1,7 +1,14 @@
 import type { PlatformServices } from './types';
 import { createMemoryPlatform } from './memory';
 
-export type { PlatformServices, SecureStorePort, PlatformKind } from './types';
+export type { PlatformServices, SecureStorePort, PlatformKind, SystemAppearance } from './types';
+export type {
+  AppActivityPort,
+  AppLinksPort,
+  NetworkStatusPort,
+  PictureShareOutcome,
+  PictureSharePort,
+} from './app-events';
 
 let current: PlatformServices | null = null;
 

@@ -1,4 +1,5 @@
 import type { PreferencesPort } from '@tarnwell/net';
+import { Switch, type PictureShareOutcome } from './app-events';
 import type { PlatformServices, SecureStorePort } from './types';
 
 /** Preferences held in memory: for tests, and as a building block. */
@@ -58,6 +59,22 @@ export interface MemoryPlatform extends PlatformServices {
   pressBack(): void;
   /** How often exitApp() was called. */
   exits: number;
+  /** Drives `activity`: the app in front or not. */
+  active: Switch;
+  /** Drives `network`: the device online or not. */
+  online: Switch;
+  /** The link the app was started with, handed out once by `links.takeLaunchUrl`. */
+  launchUrl: string | null;
+  /** Opens the running app with a link, as the system would. */
+  openUrl(url: string): void;
+  /** Pictures handed to `pictures.sharePicture`, in order. */
+  sharedPictures: { picture: Blob; fileName: string; title: string }[];
+  /** What `pictures.sharePicture` answers. */
+  shareOutcome: PictureShareOutcome;
+  /** What textScale() answers: null (the page's own setting) unless set. */
+  systemTextScale: number | null;
+  /** Fires the resume listeners, as the app's return to the foreground would. */
+  resume(): void;
 }
 
 /** A whole platform in memory, with recorders, for unit and component tests. */
@@ -66,6 +83,10 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
   const logLines: string[] = [];
   const listeners = new Set<(dark: boolean) => void>();
   const backListeners = new Set<() => void>();
+  const urlListeners = new Set<(url: string) => void>();
+  const active = new Switch(true);
+  const online = new Switch(true);
+  const resumeListeners = new Set<() => void>();
   const p: MemoryPlatform = {
     kind: 'web',
     preferences: new MemoryPreferences(),
@@ -102,6 +123,49 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     exits: 0,
     exitApp: () => {
       p.exits++;
+    },
+    active,
+    online,
+    activity: { isActive: () => active.value, onChange: (listener) => active.onChange(listener) },
+    network: { isOnline: () => online.value, onChange: (listener) => online.onChange(listener) },
+    launchUrl: null,
+    openUrl: (url) => {
+      for (const listener of [...urlListeners]) listener(url);
+    },
+    links: {
+      takeLaunchUrl: async () => {
+        const url = p.launchUrl;
+        p.launchUrl = null;
+        return url;
+      },
+      onUrlOpen: (listener) => {
+        const entry = (url: string) => listener(url);
+        urlListeners.add(entry);
+        return () => urlListeners.delete(entry);
+      },
+    },
+    sharedPictures: [],
+    shareOutcome: 'shared',
+    pictures: {
+      fetchPicture: async (url) => {
+        const response = await fetch(url);
+        if (!response.ok) throw new Error(`picture answered ${response.status}`);
+        return response.blob();
+      },
+      sharePicture: async (picture, fileName, title) => {
+        p.sharedPictures.push({ picture, fileName, title });
+        return p.shareOutcome;
+      },
+    },
+    systemTextScale: null,
+    textScale: async () => p.systemTextScale,
+    onResume: (listener) => {
+      const entry = () => listener();
+      resumeListeners.add(entry);
+      return () => resumeListeners.delete(entry);
+    },
+    resume: () => {
+      for (const listener of [...resumeListeners]) listener();
     },
     ...overrides,
   };

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const request = vi.fn();
 vi.mock('@capacitor/core', () => ({ CapacitorHttp: { request: (o: unknown) => request(o) } }));
 
-const { nativeHttpFetch } = await import('./native-http-fetch');
+const { nativeHttpFetch, NativeTransportError } = await import('./native-http-fetch');
+const { ApiClient } = await import('@tarnwell/net');
 
 describe('nativeHttpFetch', () => {
   beforeEach(() => {
@@ -51,4 +52,45 @@ describe('nativeHttpFetch', () => {
     during.abort(new Error('closed'));
     await expect(pending).rejects.toThrow('closed');
   });
+
+  it.each([
+    {
+      native: Object.assign(
+        new Error('Unable to resolve host "h.test": No address associated with hostname'),
+        {
+          code: 'UnknownHostException',
+        },
+      ),
+      reason: 'Unable to resolve host "h.test": No address associated with hostname',
+    },
+    {
+      native: Object.assign(new Error(''), { code: 'SocketTimeoutException' }),
+      reason: 'SocketTimeoutException',
+    },
+    { native: 'plugin gone', reason: 'The request could not be completed' },
+  ])(
+    'reports a failure of the native stack as a transport error with its reason: $reason',
+    async ({ native, reason }) => {
+      request.mockRejectedValue(native);
+      const failure = await nativeHttpFetch('https://h.test/api/x', {}).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(TypeError);
+      expect(failure).toBeInstanceOf(NativeTransportError);
+      expect((failure as Error).message).toBe(reason);
+      expect((failure as Error).cause).toBe(native);
+
+      // The API client tells it from an answer and keeps the reason, as on the browser's path.
+      const client = new ApiClient({
+        baseUrl: 'https://h.test/api',
+        tokenProvider: () => 't',
+        fetch: nativeHttpFetch,
+      });
+      const spy = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+      await expect(client.get('/x')).rejects.toMatchObject({
+        code: 'NETWORK',
+        statusCode: null,
+        message: `Network error: ${reason}`,
+      });
+      spy.mockRestore();
+    },
+  );
 });

@@ -25,6 +25,27 @@ function bodyOf(init: RequestInit | undefined, headers: HttpHeaders): { data?: u
   return { data: body };
 }
 
+/**
+ * A request the device's HTTP stack could not complete (no route, name resolution, refused or
+ * reset connection, TLS, time-out), in the form fetch reports one: a TypeError, so that every
+ * caller tells it from an answer the same way. Its message is the stack's own reason; the
+ * native error stays as `cause`, its kind (e.g. "UnknownHostException") as `code`.
+ */
+export class NativeTransportError extends TypeError {
+  readonly code: string | null;
+
+  constructor(native: unknown) {
+    const fields = (typeof native === 'object' && native !== null ? native : {}) as {
+      message?: unknown;
+      code?: unknown;
+    };
+    const code = typeof fields.code === 'string' && fields.code ? fields.code : null;
+    const reason = typeof fields.message === 'string' && fields.message.trim() ? fields.message.trim() : null;
+    super(reason ?? code ?? 'The request could not be completed', { cause: native });
+    this.code = code;
+  }
+}
+
 function abortError(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('The operation was aborted.', 'AbortError');
 }
@@ -46,6 +67,8 @@ export const nativeHttpFetch: FetchPort = async (input, init) => {
     headers,
     ...bodyOf(init, headers),
     responseType: 'text',
+  }).catch((native: unknown) => {
+    throw new NativeTransportError(native);
   });
   const answer = await (signal
     ? Promise.race([

@@ -6,6 +6,7 @@ import type {
   PreferencesPort,
   UrlLauncherPort,
 } from '@tarnwell/net';
+import type { AppActivityPort, AppLinksPort, NetworkStatusPort, PictureSharePort } from './app-events';
 
 /** An encrypted key-value store (Keystore, Keychain); plain localStorage in the browser. */
 export interface SecureStorePort {
@@ -15,6 +16,18 @@ export interface SecureStorePort {
 }
 
 export type PlatformKind = 'android' | 'ios' | 'web';
+
+/** The theme the app shows, as the native shell needs it for what it draws itself. */
+export interface SystemAppearance {
+  /** The user's choice: the shell starts in it next time (launch screen included). */
+  mode: 'system' | 'light' | 'dark';
+  /** Whether the theme in force is dark: the system bars' icons contrast with it. */
+  dark: boolean;
+  /** "#rrggbb": the page behind the web view, the strip behind the status bar, the one behind the navigation bar. */
+  backgroundColor: string;
+  topColor: string;
+  bottomColor: string;
+}
 
 /** The platform facilities the app uses, behind one object per environment. */
 export interface PlatformServices {
@@ -40,4 +53,23 @@ export interface PlatformServices {
   onBackButton(listener: () => void): () => void;
   /** Leaves the app (Android, when back is pressed at a root); does nothing elsewhere. */
   exitApp(): void;
+  /**
+   * The reader's text size from the system settings, as a factor of the normal size (1.3 for
+   * 130 %), or null where the page's own setting already applies (the browser's text size sets
+   * the root font size there). On a device the web view's own text zoom is set back to 1, so that
+   * the factor takes effect once, through the root font size.
+   */
+  textScale(): Promise<number | null>;
+  /** Calls `listener` whenever the app comes back to the foreground; returns the unsubscribe. */
+  onResume(listener: () => void): () => void;
+  /** Hands the theme in force to the native shell (system bars, keyboard, launch screen); absent in a browser. */
+  applyAppearance?(appearance: SystemAppearance): void;
+  /** Whether the app is in front (device: resume and pause; browser: the page's visibility). */
+  activity: AppActivityPort;
+  /** The device's connection as the platform reports it. */
+  network: NetworkStatusPort;
+  /** Links that open the app (device: its URL scheme; browser: the page's own path). */
+  links: AppLinksPort;
+  /** Reading a picture for drawing, and passing one on (share sheet, download). */
+  pictures: PictureSharePort;
 }

@@ -26,8 +26,20 @@ export function onMediaPrefersDarkChange(listener: (dark: boolean) => void): () 
   return () => query.removeEventListener('change', handler);
 }
 
-/** Schemes that would run code or read local data when opened from the page. */
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'file:', 'vbscript:', 'about:']);
+/**
+ * Schemes that would run code or read local data when opened from the page, and Android's
+ * `intent:` (starts any component with any extras) and `content:` (reads another app's files).
+ */
+const REFUSED_SCHEMES = new Set([
+  'javascript:',
+  'data:',
+  'blob:',
+  'file:',
+  'vbscript:',
+  'about:',
+  'intent:',
+  'content:',
+]);
 
 /** The scheme of `url` in lower case with its colon ("https:"), or null when it is not an absolute URL. */
 export function urlScheme(url: string): string | null {

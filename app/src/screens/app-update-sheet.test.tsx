@@ -42,6 +42,7 @@ function fakes() {
       return download.promise;
     }),
     verifySha256: vi.fn<UpdateFlowService['verifySha256']>(async () => true),
+    discardPackage: vi.fn<UpdateFlowService['discardPackage']>(async () => {}),
     snooze: vi.fn<UpdateFlowService['snooze']>(async () => undefined),
   };
   const channel: UpdateFlowChannel = {
@@ -191,6 +192,7 @@ describe('AppUpdateGate', () => {
       },
       downloadApk: vi.fn(),
       verifySha256: vi.fn(),
+      discardPackage: vi.fn(),
       snooze: vi.fn(),
     });
     harborOverlays.clear();
@@ -271,6 +273,7 @@ describe('the gate with its sheet', () => {
       check: async () => new UpdateCheckResult({ status: 'available', manifest: offered, forced: false }),
       downloadApk: vi.fn(),
       verifySha256: vi.fn(),
+      discardPackage: vi.fn(),
       snooze,
     });
     let finished = false;

@@ -116,14 +116,29 @@ describe('CameraDetailScreen', () => {
     expect(player.dispose).toHaveBeenCalled();
   });
 
-  it('shows the network text when the connection fails while live', async () => {
-    const { api, players } = setup();
+  it('tries once more when a playing stream drops, and shows the network text when that fails too', async () => {
+    let started = 0;
+    const { api, players } = setup(camera(), async () => {
+      started++;
+      return new LiveSessionStarted(`live-${started}`, `https://m.test/whep/live-${started}`, 'tok');
+    });
     await act(async () => fireEvent.click(button(en.watchLive)!));
     act(() => players[0]!.emit({ hasVideo: true, iceState: 'connected' }));
     await act(async () => players[0]!.emit({ iceState: 'failed', failed: true }));
-    expect(screen.getByRole('alert').textContent).toBe(en.liveErrorText('LIVE_NETWORK_RESTRICTED'));
-    expect(button(en.watchLive)).toBeTruthy();
+
+    // The drop starts a new session at once, with its notice; no failure shows meanwhile.
+    expect(await screen.findByText(en.liveReconnecting)).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(api.startLive).toHaveBeenCalledTimes(2);
     expect(api.endLive).toHaveBeenCalledWith('live-1');
+    await vi.waitFor(() => expect(players).toHaveLength(2));
+
+    // The new attempt never plays: now the failure shows, and no third attempt is made.
+    await act(async () => players[1]!.emit({ iceState: 'failed', failed: true }));
+    expect((await screen.findByRole('alert')).textContent).toBe(en.liveErrorText('LIVE_NETWORK_RESTRICTED'));
+    expect(button(en.watchLive)).toBeTruthy();
+    expect(api.startLive).toHaveBeenCalledTimes(2);
+    expect(api.endLive).toHaveBeenCalledWith('live-2');
   });
 
   it('keeps a refusal message as it came while the other texts follow the language', async () => {

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { play, stop, videocam, videocamOff } from 'ionicons/icons';
+import { expandOutline, play, stop, videocam, videocamOff } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Strings } from '../l10n/strings';
 import type { VisionApi, VisionCamera } from '../services/vision-api';
@@ -11,6 +11,8 @@ import {
   type LiveControllerOptions,
   type LiveViewState,
 } from './camera-detail/live-controller';
+import { LiveRetry, type LiveRetryView } from './camera-detail/live-retry';
+import { LiveFullscreen } from './fullscreen/live-fullscreen';
 import { HarborCard, HarborSpinner, harborPrimaryButton } from './harbor';
 import { TabPageHeader, type TabNav } from './tab-nav';
 import './camera-detail/camera-detail.css';
@@ -22,7 +24,7 @@ export interface CameraDetailScreenProps {
   createPlayer?: LiveControllerOptions['createPlayer'];
 }
 
-const idleView: LiveViewState = { phase: LivePhase.idle, errorText: null, player: null };
+const idleView: LiveRetryView = { phase: LivePhase.idle, errorText: null, player: null, reconnecting: false };
 
 /** The line under the status for a packing camera, or null for any other camera. */
 export function packingLine(camera: VisionCamera, s: Strings): string | null {
@@ -55,17 +57,28 @@ function PlayerView({ player, shown, label }: { player: LivePlayerSession; shown
   );
 }
 
-function VideoBox({ view, s, label }: { view: LiveViewState; s: Strings; label: string }) {
+function VideoBox({
+  view,
+  s,
+  label,
+  elsewhere,
+}: {
+  view: LiveRetryView;
+  s: Strings;
+  label: string;
+  /** The full-screen view holds the video meanwhile. */
+  elsewhere: boolean;
+}) {
   const live = view.phase === LivePhase.live;
   return (
     <div className="camera-live-box">
-      {view.player && <PlayerView player={view.player} shown={live} label={label} />}
+      {view.player && !elsewhere && <PlayerView player={view.player} shown={live} label={label} />}
       {live ? (
         <span className="camera-live-badge">{s.liveNow}</span>
       ) : (
         <div className="camera-live-waiting" role="status">
           <HarborSpinner size={36} color="#ffffff" />
-          <span>{s.liveConnecting}</span>
+          <span>{view.reconnecting ? s.liveReconnecting : s.liveConnecting}</span>
         </div>
       )}
     </div>
@@ -93,12 +106,16 @@ function LiveSection({
   s,
   onStart,
   onStop,
+  fullscreen,
+  onFullscreen,
 }: {
   camera: VisionCamera;
-  view: LiveViewState;
+  view: LiveRetryView;
   s: Strings;
   onStart: () => void;
   onStop: () => void;
+  fullscreen: boolean;
+  onFullscreen: () => void;
 }) {
   if (camera.liveBlocked) {
     return (
@@ -112,11 +129,17 @@ function LiveSection({
   if (watching) {
     return (
       <div className="camera-live">
-        <VideoBox view={view} s={s} label={camera.name} />
-        <button type="button" className="camera-live-stop" onClick={onStop}>
-          <IonIcon icon={stop} aria-hidden="true" />
-          {s.liveStop}
-        </button>
+        <VideoBox view={view} s={s} label={camera.name} elsewhere={fullscreen} />
+        <div className="camera-live-actions">
+          <button type="button" className="camera-live-stop" onClick={onStop}>
+            <IonIcon icon={stop} aria-hidden="true" />
+            {s.liveStop}
+          </button>
+          <button type="button" className="camera-live-stop" onClick={onFullscreen}>
+            <IonIcon icon={expandOutline} aria-hidden="true" />
+            {s.liveFullscreen}
+          </button>
+        </div>
       </div>
     );
   }
@@ -159,7 +182,7 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
   }, [api]);
 
   // Made when the screen is shown and disposed when it closes, which also ends its live session.
-  const [_live, setLive] = useState<LiveController | null>(null);
+  const [_live, setLive] = useState<{ controller: LiveController; retry: LiveRetry } | null>(null);
   useEffect(() => {
     const controller = new LiveController({
       api: () => apiRef.current,
@@ -167,18 +190,30 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
       strings: () => appState.s,
       ...(createPlayer ? { createPlayer } : {}),
     });
-    setLive(controller);
+    // A playing stream that drops gets one new attempt before its failure shows.
+    const retry = new LiveRetry(controller);
+    setLive({ controller, retry });
     // While the screen is read, the first live attempt's connection gathers its candidates.
     if (!camera.liveBlocked) controller.prepare();
-    return () => controller.dispose();
+    return () => {
+      retry.dispose();
+      controller.dispose();
+    };
   }, [camera, appState, createPlayer]);
 
   const subscribe = useCallback(
-    (onChange: () => void) => _live?.subscribe(onChange) ?? (() => undefined),
+    (onChange: () => void) => _live?.retry.subscribe(onChange) ?? (() => undefined),
     [_live],
   );
-  const snapshot = useCallback(() => _live?.state ?? idleView, [_live]);
+  const snapshot = useCallback(() => _live?.retry.state ?? idleView, [_live]);
   const view = useSyncExternalStore(subscribe, snapshot, snapshot);
+
+  // The full-screen view lasts while live video is being watched; a failure shows on the card.
+  const [_fullscreenAsked, setFullscreen] = useState(false);
+  const watching =
+    view.phase === LivePhase.starting || view.phase === LivePhase.connecting || view.phase === LivePhase.live;
+  const fullscreen = _fullscreenAsked && watching;
+  if (_fullscreenAsked && !watching) setFullscreen(false);
 
   const line = packingLine(camera, s);
   return (
@@ -192,10 +227,22 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
             camera={camera}
             view={view}
             s={s}
-            onStart={() => void _live?._startLive()}
-            onStop={() => void _live?._stopLive()}
+            onStart={() => void _live?.retry.start()}
+            onStop={() => void _live?.controller._stopLive()}
+            fullscreen={fullscreen}
+            onFullscreen={() => setFullscreen(true)}
           />
         </HarborCard>
+        {fullscreen && (
+          <LiveFullscreen
+            player={view.player}
+            title={camera.name}
+            live={view.phase === LivePhase.live}
+            reconnecting={view.reconnecting}
+            s={s}
+            onClose={() => setFullscreen(false)}
+          />
+        )}
       </IonContent>
     </>
   );

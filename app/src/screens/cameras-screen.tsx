@@ -16,6 +16,7 @@ import { useAppState } from './app-providers';
 import { pushCameraDetail } from './camera-detail-screen';
 import { cameraSubtitle, CamerasScreenState, type OnlineFilter } from './cameras/cameras-state';
 import { HarborCard, HarborSpinner } from './harbor';
+import { useReloadOnReconnect } from './app-refresh';
 import { useScreenState } from './screen-state';
 import { TabPageHeader, useTabNav } from './tab-nav';
 import './cameras/cameras-screen.css';
@@ -57,6 +58,7 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
     apiRef.current = api;
   }, [api]);
   const state = useScreenState(() => new CamerasScreenState(() => apiRef.current));
+  useReloadOnReconnect(state.error, () => void state._load());
 
   function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
     void state._load().finally(() => ev.detail.complete());

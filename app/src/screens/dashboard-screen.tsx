@@ -18,6 +18,7 @@ import { useAppState } from './app-providers';
 import { pushCameraDetail } from './camera-detail-screen';
 import { DashboardScreenState, greetingLine } from './dashboard/dashboard-state';
 import { HarborCard, HarborSpinner } from './harbor';
+import { useRefreshWhileShown, useReloadOnReconnect } from './app-refresh';
 import { useScreenState } from './screen-state';
 import { TabPageHeader, useTabNav } from './tab-nav';
 import './dashboard/dashboard-screen.css';
@@ -120,6 +121,9 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
     apiRef.current = api;
   }, [api]);
   const state = useScreenState(() => new DashboardScreenState(() => apiRef.current));
+  const content = useRef<HTMLIonContentElement | null>(null);
+  useRefreshWhileShown(() => void state._refreshQuietly(), content);
+  useReloadOnReconnect(state.error, () => void state._load());
 
   /** The greeting for the local hour of this rendering. */
   function _greeting(): string {
@@ -157,7 +161,7 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
   return (
     <>
       <TabPageHeader title={s.appName} />
-      <IonContent>
+      <IonContent ref={content}>
         <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
           <IonRefresherContent />
         </IonRefresher>

@@ -22,6 +22,7 @@ import {
   severityLabels,
   triggerCountText,
 } from '../services/event-labels';
+import { safeRemoteUrl } from '../services/safe-url';
 import type { VisionApi, VisionEvent } from '../services/vision-api';
 import { useAppState } from './app-providers';
 import { EventDetailScreen } from './event-detail-screen';
@@ -33,7 +34,10 @@ import {
   type EventSegment,
   type EventsListState,
 } from './events-paging';
+import { useRefreshWhileShown, useReloadOnReconnect } from './app-refresh';
+import { NewEventsCheck } from './events-new-check';
 import { HarborCard, HarborSpinner } from './harbor';
+import { NewEventsPill } from './new-events-pill';
 import { TabPageHeader, useTabNav } from './tab-nav';
 import './events-screen.css';
 
@@ -81,6 +85,7 @@ const placeholderStyle: CSSProperties = {
 /**
  * The row's picture: the keyframe cropped to fill, over the placeholder that shows while it
  * loads or when it fails (a picture without a text alternative draws nothing until decoded).
+ * A server-supplied address that may not be fetched counts as no picture.
  */
 function Thumb({ url }: { url: string | null }) {
   return (
@@ -120,7 +125,7 @@ const EventRow = memo(function EventRow({
   return (
     <li className="events-item">
       <button type="button" className="events-row" onClick={() => onOpen(event)}>
-        <Thumb key={event.keyframeUrl ?? ''} url={event.keyframeUrl} />
+        <Thumb key={event.keyframeUrl ?? ''} url={safeRemoteUrl(event.keyframeUrl)} />
         <span className="events-row-body">
           <span className="events-row-title">
             <span className={`events-sev ${severityClass}`}>
@@ -251,6 +256,20 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     [observer],
   );
 
+  // New events wait behind the pill until it is tapped; a failed list loads again when back online.
+  const [_newEvents] = useState(() => new NewEventsCheck(_paging, () => apiRef.current));
+  const newCount = useSyncExternalStore(_newEvents.subscribe, _newEvents.getCount, _newEvents.getCount);
+  useEffect(() => {
+    _newEvents.attach();
+    return () => _newEvents.detach();
+  }, [_newEvents]);
+  useRefreshWhileShown(() => void _newEvents.check(), content);
+  useReloadOnReconnect(state.error, () => void _paging.reload());
+  function _showNew(): void {
+    void content.current?.scrollToTop(200);
+    void _newEvents.showNew();
+  }
+
   function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
     void _paging.reload().finally(() => ev.detail.complete());
   }
@@ -262,7 +281,7 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     (event: VisionEvent): void => {
       const tabApi = apiRef.current;
       // The detail opens on its first evidence picture: its bytes are asked for while the page is made.
-      const picture = event.evidenceState === 'frames' ? event.frames[0]?.url : null;
+      const picture = event.evidenceState === 'frames' ? safeRemoteUrl(event.frames[0]?.url ?? null) : null;
       if (picture && typeof Image === 'function') new Image().src = picture;
       navRef.current.push(() => <EventDetailScreen api={tabApi} event={event} />, {
         onPopped: () => void _paging.reload(),
@@ -278,6 +297,9 @@ export function EventsScreen({ api }: { api: VisionApi }) {
         <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <div slot="fixed" className="events-pill-layer">
+          <NewEventsPill count={newCount} s={s} onTap={_showNew} />
+        </div>
         <div className="events-segments">
           {eventSegments.map((segment) => {
             const count = _paging.segCount(segment);

@@ -40,9 +40,13 @@ import { DashboardScreen } from './dashboard-screen';
 import { EventsScreen } from './events-screen';
 import { HarborSpinner } from './harbor';
 import { eventsBadgeText, loadTenantAndBadge, visionApiOf } from './home-loads';
+import { useHomeLinks } from './home-links';
+import { InboxBadgeContext, refreshHomeBadges, refreshInboxBadge } from './home-refresh';
+import { useRefreshWhileShown } from './app-refresh';
 import { MoreScreen } from './more-screen';
 import { NotificationsScreen } from './notifications-screen';
 import { runHomeFirstFrameHooks } from './startup-hooks';
+import { TabErrorBoundary } from './tab-error-boundary';
 import { TabNavController, TabNavHost } from './tab-nav';
 import './home-screen.css';
 
@@ -121,7 +125,9 @@ export const homeTabs: readonly TabSpec[] = [
   },
 ];
 
+const CAMERAS_TAB = 1;
 const EVENTS_TAB = 2;
+const INBOX_TAB = 3;
 
 type IdleHandle = { cancel(): void };
 
@@ -146,6 +152,7 @@ export function HomeScreen() {
 
   const [_index, setIndex] = useState(0);
   const [_badge, setBadge] = useState(0);
+  const [_unread, setUnread] = useState(0);
   const [_navKeys] = useState(() => homeTabs.map(() => new TabNavController()));
   // The tabs whose stacks exist. The shown tab is built at once, every other one on its first
   // selection or when the main thread is idle, one per idle period; once built, a stack stays.
@@ -162,6 +169,12 @@ export function HomeScreen() {
       const isShown = () => shown.current;
       runHomeFirstFrameHooks({ auth, appState, isShown });
       void loadTenantAndBadge({ auth, appState, isShown, setBadge });
+      void refreshInboxBadge({
+        api: () => visionApiOf(auth),
+        isShown,
+        setEventsBadge: setBadge,
+        setInboxBadge: setUnread,
+      });
     }
     return () => {
       shown.current = false;
@@ -178,6 +191,21 @@ export function HomeScreen() {
     );
     return () => idle.cancel();
   }, [_built]);
+  // A stack asked for before it was built (a link into the app) is built at once.
+  useEffect(() => {
+    _navKeys.forEach((nav, index) =>
+      nav.whenWanted(() =>
+        setBuilt((built) => (built[index] ? built : built.map((b, i) => b || i === index))),
+      ),
+    );
+    return () => _navKeys.forEach((nav) => nav.whenWanted(null));
+  }, [_navKeys]);
+
+  // Both badges follow the app's refresh beat: back in front, then every minute while in front.
+  useRefreshWhileShown(() => void refreshHomeBadges(badgeDeps(() => shown.current)));
+
+  // A link into the app opens its detail on its tab (after the sign-in, when it came before).
+  useHomeLinks({ navs: _navKeys, tabs: { events: EVENTS_TAB, cameras: CAMERAS_TAB }, select: _select, auth });
 
   // Hardware back pops the visible tab's stack; at a root it leaves the app (Android).
   useEffect(() => {
@@ -197,6 +225,27 @@ export function HomeScreen() {
       release();
     };
   }, [_navKeys]);
+
+  function badgeDeps(isShown: () => boolean) {
+    return { api: () => visionApiOf(auth), isShown, setEventsBadge: setBadge, setInboxBadge: setUnread };
+  }
+
+  /** Shows a tab from code: the bar's handler, then the toolkit's own switch of the tab shown. */
+  async function _select(index: number): Promise<void> {
+    _go(index);
+    const key = homeTabs[index]?.key;
+    const tabs = document.querySelector<HTMLIonTabsElement>('ion-tabs.home-screen');
+    if (key === undefined || !tabs) return;
+    try {
+      await tabs.componentOnReady?.();
+      // A switch still under way (the first tab's, at start) makes the toolkit refuse a new one.
+      for (let tries = 0; tries < 60 && (await tabs.getSelected()) !== key; tries++) {
+        if (!(await tabs.select(key))) await new Promise((resolve) => setTimeout(resolve, 16));
+      }
+    } catch {
+      // The bar already shows the tab; its content follows the next tap.
+    }
+  }
 
   function _go(index: number): void {
     const current = indexRef.current;
@@ -221,24 +270,30 @@ export function HomeScreen() {
   }
 
   const badgeText = eventsBadgeText(_badge);
+  const unreadText = eventsBadgeText(_unread);
   return (
     <HomeApisContext.Provider value={{ api, auth }}>
-      <IonTabs className="home-screen">
-        {homeTabs.map((tab, i) => (
-          <IonTab key={tab.key} tab={tab.key}>
-            {_built[i] && <TabNavHost controller={_navKeys[i]!} root={tab.root} />}
-          </IonTab>
-        ))}
-        <IonTabBar slot="bottom" selectedTab={homeTabs[_index]!.key}>
+      <InboxBadgeContext.Provider value={setUnread}>
+        <IonTabs className="home-screen">
           {homeTabs.map((tab, i) => (
-            <IonTabButton key={tab.key} tab={tab.key} onClick={() => _go(i)}>
-              <IonIcon aria-hidden="true" icon={i === _index ? tab.selectedIcon : tab.icon} />
-              <IonLabel>{tab.label(s)}</IonLabel>
-              {i === EVENTS_TAB && badgeText !== null && <IonBadge>{badgeText}</IonBadge>}
-            </IonTabButton>
+            <IonTab key={tab.key} tab={tab.key}>
+              <TabErrorBoundary>
+                {_built[i] && <TabNavHost controller={_navKeys[i]!} root={tab.root} />}
+              </TabErrorBoundary>
+            </IonTab>
           ))}
-        </IonTabBar>
-      </IonTabs>
+          <IonTabBar slot="bottom" selectedTab={homeTabs[_index]!.key}>
+            {homeTabs.map((tab, i) => (
+              <IonTabButton key={tab.key} tab={tab.key} onClick={() => _go(i)}>
+                <IonIcon aria-hidden="true" icon={i === _index ? tab.selectedIcon : tab.icon} />
+                <IonLabel>{tab.label(s)}</IonLabel>
+                {i === EVENTS_TAB && badgeText !== null && <IonBadge>{badgeText}</IonBadge>}
+                {i === INBOX_TAB && unreadText !== null && <IonBadge>{unreadText}</IonBadge>}
+              </IonTabButton>
+            ))}
+          </IonTabBar>
+        </IonTabs>
+      </InboxBadgeContext.Provider>
     </HomeApisContext.Provider>
   );
 }

@@ -139,8 +139,9 @@ describe('LoginScreen', () => {
   it('lists the six languages in their fixed order', () => {
     setup();
     const row = screen.getByText(`${en.language}:`, { exact: false }).parentElement!;
+    // The separators hold on to the name before them (a no-break space), so none starts a line.
     expect(row.textContent).toBe(
-      `${en.language}: English · 简体中文 · Español · Português · Français · 日本語`,
+      `${en.language}: English\u00a0· 简体中文\u00a0· Español\u00a0· Português\u00a0· Français\u00a0· 日本語`,
     );
   });
 });

@@ -158,10 +158,11 @@ export function LoginScreen() {
             )}
 
             <p className="login-languages">
-              <span>{s.language}: </span>
+              {/* French sets a no-break space before the colon; a separator never starts a line. */}
+              <span>{`${s.language}${lang === 'fr' ? '\u00a0' : ''}: `}</span>
               {supportedLanguages.map((code, i) => (
                 <Fragment key={code}>
-                  {i > 0 && <span aria-hidden="true"> · </span>}
+                  {i > 0 && <span aria-hidden="true">{'\u00a0· '}</span>}
                   <button
                     type="button"
                     lang={code}

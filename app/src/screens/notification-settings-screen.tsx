@@ -1,5 +1,5 @@
 import { IonContent, IonItem, IonList, IonToggle } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import type { VisionApi } from '../services/vision-api';
 import { useAppState } from './app-providers';
 import { HarborCard, HarborSpinner } from './harbor';
@@ -13,6 +13,11 @@ export interface NotificationSettingsScreenProps {
 }
 
 /** The user's notification preferences: one switch per code the server reports, saved at once. */
+/** A code such as "vision.event.assigned_to_me", allowed to wrap after its dots and underscores. */
+function breakableCode(code: string): ReactNode[] {
+  return code.split(/(?<=[._])/).flatMap((part, i) => (i === 0 ? [part] : [<wbr key={i} />, part]));
+}
+
 export function NotificationSettingsScreen({ api }: NotificationSettingsScreenProps) {
   const s = useAppState().s;
   const apiRef = useRef(api);
@@ -42,7 +47,7 @@ export function NotificationSettingsScreen({ api }: NotificationSettingsScreenPr
                     justify="space-between"
                     onIonChange={(ev) => void state._setCode(code, ev.detail.checked)}
                   >
-                    <span className="notif-settings-code">{code}</span>
+                    <span className="notif-settings-code">{breakableCode(code)}</span>
                   </IonToggle>
                 </IonItem>
               ))}

@@ -6,7 +6,7 @@ import {
   settingsOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Strings } from '../l10n/strings';
 import type { VisionApi } from '../services/vision-api';
 import { useHarborTheme, type HarborTheme } from '../theme';
@@ -35,6 +35,8 @@ import {
 import { _NotificationsScreenState } from './inbox/notifications-screen-state';
 import './inbox/inbox.css';
 import { NotificationSettingsScreen } from './notification-settings-screen';
+import { useRefreshWhileShown, useReloadOnReconnect } from './app-refresh';
+import { useReportInboxUnread } from './home-refresh';
 import { useScreenState } from './screen-state';
 import { TabPageHeader, useTabNav } from './tab-nav';
 
@@ -78,6 +80,18 @@ export function NotificationsScreen({ api }: NotificationsScreenProps) {
     () => new _NotificationsScreenState({ api: () => apiRef.current, strings: () => stringsRef.current }),
   );
 
+  // The unread count follows the refresh beat while the Inbox is on show, and the tab's badge
+  // follows every count this screen loads; a failed list loads again when back online.
+  const content = useRef<HTMLIonContentElement | null>(null);
+  useRefreshWhileShown(() => void state._loadCounts(), content);
+  useReloadOnReconnect(state._error, () => void state._refresh());
+  const reportUnread = useReportInboxUnread();
+  const countsLoaded = state._countsLoaded;
+  const unread = state._unread;
+  useEffect(() => {
+    if (countsLoaded) reportUnread(unread);
+  }, [countsLoaded, unread, reportUnread]);
+
   const openSettings = () => {
     const current = apiRef.current;
     nav.push(() => <NotificationSettingsScreen api={current} />);
@@ -93,7 +107,7 @@ export function NotificationsScreen({ api }: NotificationsScreenProps) {
           </IonButton>
         }
       />
-      <IonContent className="inbox-screen">
+      <IonContent ref={content} className="inbox-screen">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(ev) => void state._refresh().finally(() => ev.detail.complete())}

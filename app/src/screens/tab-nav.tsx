@@ -62,6 +62,7 @@ export class TabNavController implements TabNav {
   private _nav: NavElement | null = null;
   private _pushed: PushedPage[] = [];
   private _pushing = false;
+  private _onWanted: (() => void) | null = null;
 
   /** Called by `TabNavHost` with the stack's element, and with null when it goes away. */
   attach(nav: NavElement | null): void {
@@ -93,6 +94,24 @@ export class TabNavController implements TabNav {
     const nav = this._nav;
     if (!nav || this._pushed.length === 0) return;
     void nav.popToRoot(options).catch(() => undefined);
+  }
+
+  /**
+   * Called when somebody asks for the stack before it exists (the shell builds a hidden tab's
+   * stack on first use); null to stop.
+   */
+  whenWanted(callback: (() => void) | null): void {
+    this._onWanted = callback;
+  }
+
+  /** Whether the stack exists and shows its root page (or more): a push now lands on top of it. */
+  async ready(): Promise<boolean> {
+    const nav = this._nav;
+    if (!nav) {
+      this._onWanted?.();
+      return false;
+    }
+    return (await nav.getLength()) > 0;
   }
 
   /** Whether the stack holds more than its root page. */

@@ -4,6 +4,8 @@ import '../theme/global-styles';
 import { useAppState, useAuth } from './app-providers';
 import { AuthGate } from './auth-gate';
 import { HarborOverlayLayer } from './harbor';
+import { OfflineBanner } from './offline-banner';
+import { startAppLinks } from './start-app-links';
 import { ToolkitApp } from './toolkit-root';
 
 export const appTitle = 'Tarnwell Rizozi';
@@ -23,6 +25,7 @@ export function VisionApp() {
     document.title = appTitle;
     // The static splash of index.html stays up until the first frame of the app.
     document.getElementById('launch-splash')?.remove();
+    startAppLinks();
   }, []);
 
   useEffect(() => {
@@ -35,6 +38,7 @@ export function VisionApp() {
       <ToolkitApp>
         <AuthGate />
       </ToolkitApp>
+      <OfflineBanner />
       <HarborOverlayLayer />
     </HarborThemeProvider>
   );

@@ -127,4 +127,11 @@ export class AppState extends ChangeNotifier {
     this._tenantLang = code;
     if (!this._langManual) this.notifyListeners();
   }
+
+  /** Drops the organisation's language (the user signed out); the next user's organisation brings its own. */
+  forgetTenantLocale(): void {
+    if (this._tenantLang === null) return;
+    this._tenantLang = null;
+    if (!this._langManual) this.notifyListeners();
+  }
 }

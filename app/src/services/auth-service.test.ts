@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPlatform, type RunningPlatform } from '../../../dev-platform/src/server';
+import type { FetchPort } from '@tarnwell/net';
 import { MemoryPreferences, MemorySecureStore } from '../platform/memory';
 import { AuthService } from './auth-service';
 import { setBuildSettingsForTests, type BuildSettings } from './build-settings';
@@ -62,17 +63,35 @@ const counters = () => dev('GET', '/__dev/counters');
 function device() {
   const preferences = new MemoryPreferences();
   const secureStore = new MemorySecureStore();
+  // The phone's network for the auth server and the database reads; off fails like a dead spot.
+  const network = { on: true, authRequests: 0 };
+  const fetchFn: FetchPort = (input, init) => {
+    network.authRequests++;
+    return network.on ? fetch(input, init) : Promise.reject(new TypeError('Failed to fetch'));
+  };
   return {
     preferences,
     secureStore,
+    network,
     /** A fresh start of the app over the same stores. */
     async start(): Promise<AuthService> {
-      const service = new AuthService({ preferences, secureStore, settings });
+      const service = new AuthService({ preferences, secureStore, settings, fetch: fetchFn });
       services.push(service);
       await service.init();
       return service;
     },
   };
+}
+
+/** Signs in with access tokens that live one second, and waits until the one stored has run out. */
+async function signInWithExpiringToken(phone: ReturnType<typeof device>, email: string) {
+  await dev('POST', '/__dev/settings', { accessTokenLifetimeSeconds: 1 });
+  const first = await phone.start();
+  await first.signIn(email, PASSWORD, true);
+  first.dispose();
+  const waitMs = accessTokenExpiry(phone.secureStore) * 1000 - Date.now() + 50;
+  await new Promise((resolve) => setTimeout(resolve, Math.max(0, waitMs)));
+  await dev('POST', '/__dev/settings', { accessTokenLifetimeSeconds: 3600 });
 }
 
 function accessTokenExpiry(secureStore: MemorySecureStore): number {
@@ -95,7 +114,8 @@ describe('AuthService sign-in and restart', () => {
     expect([second.initialized, second.user, second.api, second.coreApi]).toEqual([true, null, null, null]);
     expect(phone.preferences.values.has('session_only')).toBe(false);
     expect(phone.secureStore.values.has(SESSION_KEY)).toBe(false);
-    expect((await counters())['auth.logout']).toBe(1);
+    // Revoked on the server too, without holding up the start.
+    await vi.waitFor(async () => expect((await counters())['auth.logout']).toBe(1));
   });
 
   it('drops an unremembered session at the next start even when the sign-out request fails', async () => {
@@ -245,13 +265,34 @@ describe('AuthService refresh on 401', () => {
     expect(seen[`requests:/api${SOURCES}`]).toBe(6);
   });
 
-  it('reports a failed refresh as the request error, without signing out', async () => {
-    const service = await device().start();
+  it('signs out when the auth server refuses the refresh after a 401, even before the access token runs out', async () => {
+    const phone = device();
+    const service = await phone.start();
     await service.signIn('mara@tarnwell.test', PASSWORD, true);
-    await dev('POST', '/__dev/faults', { path: `/api${SOURCES}`, status: 401, count: 2 });
-    await dev('POST', '/__dev/faults', { path: '/auth/v1/token', status: 400 });
+    await dev('POST', '/__dev/auth/end-sessions', { email: 'mara@tarnwell.test' });
 
     await expect(service.api?.get(SOURCES)).rejects.toMatchObject({ statusCode: 401 });
+    expect([service.user, service.api]).toEqual([null, null]);
+    expect([...phone.secureStore.values.keys()]).toEqual([]);
+  });
+
+  it('keeps the session through a dead spot and refreshes as soon as the platform answers again', async () => {
+    const phone = device();
+    const service = await phone.start();
+    await service.signIn('mara@tarnwell.test', PASSWORD, true);
+    await dev('POST', '/__dev/faults', { path: `/api${SOURCES}`, status: 401, count: 2 });
+    const sent = phone.network.authRequests;
+    phone.network.on = false;
+    const first = service.api?.get(SOURCES);
+    // Its refresh cannot reach the auth server and waits, the session kept.
+    await vi.waitFor(() => expect(phone.network.authRequests).toBeGreaterThan(sent));
+    expect(service.user?.email).toBe('mara@tarnwell.test');
+
+    phone.network.on = true;
+    // The next request's 401 shows the network is back: the waiting refresh goes out at once.
+    const second = service.api?.get(SOURCES);
+    await expect(Promise.all([first, second])).resolves.toHaveLength(2);
+    expect((await counters())['auth.refresh']).toBe(1);
     expect(service.user?.email).toBe('mara@tarnwell.test');
   });
 });
@@ -290,12 +331,77 @@ describe('AuthService sign-out and password', () => {
     expect(phone.preferences.values.has('org_id')).toBe(false);
   });
 
-  it('lets a failed sign-out request reach the caller with the session kept', async () => {
-    const service = await device().start();
-    await service.signIn('mara@tarnwell.test', PASSWORD, true);
-    await dev('POST', '/__dev/faults', { path: '/auth/v1/logout', status: 500 });
-    await expect(service.signOut()).rejects.toBeTruthy();
-    expect(service.user?.email).toBe('mara@tarnwell.test');
+  it.each([
+    {
+      why: 'the logout request answers 503',
+      fault: { path: '/auth/v1/logout', status: 503 },
+      offline: false,
+    },
+    { why: 'the logout request hangs', fault: { path: '/auth/v1/logout', delayMs: 60_000 }, offline: false },
+    { why: 'the phone is offline', fault: null, offline: true },
+  ])('ends the session on the phone when $why', async ({ fault, offline }) => {
+    const phone = device();
+    const service = await phone.start();
+    await service.signIn('sol@tarnwell.test', PASSWORD, true);
+    phone.preferences.values.set('switcher_list_v1', '{"tenant_locale":"es-ES","apps":[]}');
+    phone.preferences.values.set('switcher_list_at_v1', String(Date.now()));
+    phone.preferences.values.set('ui_lang', 'fr');
+    if (fault) await dev('POST', '/__dev/faults', fault);
+    phone.network.on = !offline;
+    let announced = false;
+    service.addListener(() => (announced ||= service.user === null));
+
+    const signingOut = service.signOut();
+    // The login screen shows at once; the revocation on the server is only attempted.
+    await vi.waitFor(() => expect(announced).toBe(true));
+    expect([service.user, service.api, service.coreApi]).toEqual([null, null, null]);
+    expect([...phone.secureStore.values.keys()]).toEqual([]);
+    expect([...phone.preferences.values.keys()]).toEqual(['ui_lang']);
+    if (!fault?.delayMs) await expect(signingOut).resolves.toBeUndefined();
+  });
+
+  it("ends only this phone's session: the user's other phone keeps working and refreshing", async () => {
+    const phone = device();
+    const other = device();
+    const onPhone = await phone.start();
+    const onOther = await other.start();
+    await onPhone.signIn('mara@tarnwell.test', PASSWORD, true);
+    await onOther.signIn('mara@tarnwell.test', PASSWORD, true);
+    const phoneSession = JSON.parse(phone.secureStore.values.get(SESSION_KEY) ?? '{}') as {
+      refresh_token: string;
+    };
+
+    await onPhone.signOut();
+    expect((await counters())['auth.logout']).toBe(1);
+    // The signed-out session is over on the server: its refresh token is refused.
+    const refused = await fetch(`${base}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: phoneSession.refresh_token }),
+    });
+    expect(refused.status).toBe(400);
+    const refreshesBefore = (await counters())['auth.refresh'] ?? 0;
+    await dev('POST', '/__dev/faults', { path: `/api${SOURCES}`, status: 401 });
+    await expect(onOther.api?.get(SOURCES)).resolves.toBeTruthy();
+    expect(onOther.user?.email).toBe('mara@tarnwell.test');
+    expect((await counters())['auth.refresh']).toBe(refreshesBefore + 1);
+  });
+
+  it('revokes a session whose access token has expired, renewing it first', async () => {
+    const phone = device();
+    await signInWithExpiringToken(phone, 'leo@tarnwell.test');
+    const service = await phone.start();
+    const stored = JSON.parse(phone.secureStore.values.get(SESSION_KEY) ?? '{}') as { refresh_token: string };
+    await service.signOut();
+    const after = await counters();
+    expect(after['auth.logout']).toBe(1);
+    expect(after['auth.refresh.rejected'] ?? 0).toBe(0);
+    const refused = await fetch(`${base}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: stored.refresh_token }),
+    });
+    expect(refused.status).toBe(400);
   });
 
   it('changes the password, and reports a refused one', async () => {
@@ -306,5 +412,99 @@ describe('AuthService sign-out and password', () => {
     await service.signOut();
     await expect(service.signIn('sol@tarnwell.test', PASSWORD, true)).rejects.toBeTruthy();
     await service.signIn('sol@tarnwell.test', 'a-new-password', true);
+  });
+});
+
+describe('AuthService in a dead spot', () => {
+  it('starts offline with an expired access token, keeps the session and refreshes once the network is back', async () => {
+    const phone = device();
+    await signInWithExpiringToken(phone, 'mara@tarnwell.test');
+    const stored = phone.secureStore.values.get(SESSION_KEY);
+    phone.network.on = false;
+
+    // Without a refresh the home shell still gets the stored user, organisation and clients.
+    const service = await phone.start();
+    expect(service.user?.email).toBe('mara@tarnwell.test');
+    expect(service.api?.organizationId).toBe(NORTH);
+    expect(service.coreApi?.organizationId).toBe(NORTH);
+    expect(phone.secureStore.values.get(SESSION_KEY)).toBe(stored);
+    expect((await counters())['auth.refresh'] ?? 0).toBe(0);
+
+    phone.network.on = true;
+    const before = (await counters())['requests:/rest/v1/platform_organization_members'] ?? 0;
+    await expect(service.api?.get(SOURCES)).resolves.toBeTruthy();
+    const seen = await counters();
+    expect(seen['auth.refresh']).toBe(1);
+    expect(seen[`requests:/api${SOURCES}`]).toBe(2);
+    expect(phone.secureStore.values.get(SESSION_KEY)).not.toBe(stored);
+    expect(service.user?.email).toBe('mara@tarnwell.test');
+    // The organisation taken over unchecked is checked once the auth server has answered.
+    await vi.waitFor(async () =>
+      expect((await counters())['requests:/rest/v1/platform_organization_members']).toBe(before + 1),
+    );
+    expect(service.api?.organizationId).toBe(NORTH);
+  });
+
+  it('starts offline with a valid access token without waiting on the membership reads', async () => {
+    const phone = device();
+    await (await phone.start()).signIn('leo@tarnwell.test', PASSWORD, true);
+    phone.network.on = false;
+    const service = await phone.start();
+    expect(service.user?.email).toBe('leo@tarnwell.test');
+    expect(service.api?.organizationId).toBe(SOUTH);
+    expect(phone.secureStore.values.has(SESSION_KEY)).toBe(true);
+  });
+
+  it.each([
+    { when: 'at start-up', running: false },
+    { when: 'while running', running: true },
+  ])('signs out when the server refuses the refresh token $when', async ({ running }) => {
+    const phone = device();
+    await signInWithExpiringToken(phone, 'sol@tarnwell.test');
+    phone.preferences.values.set('switcher_list_v1', '{"tenant_locale":"es-ES","apps":[]}');
+    phone.preferences.values.set('switcher_list_at_v1', String(Date.now()));
+    if (running) phone.network.on = false;
+    else await dev('POST', '/__dev/auth/end-sessions', { email: 'sol@tarnwell.test' });
+    const service = await phone.start();
+    if (running) {
+      await dev('POST', '/__dev/auth/end-sessions', { email: 'sol@tarnwell.test' });
+      expect(service.user?.email).toBe('sol@tarnwell.test');
+      phone.network.on = true;
+      await expect(service.api?.get(SOURCES)).rejects.toMatchObject({ statusCode: 401 });
+    }
+    await vi.waitFor(() => expect(service.user).toBeNull());
+    expect([service.api, service.coreApi]).toEqual([null, null]);
+    expect([...phone.secureStore.values.keys()]).toEqual([]);
+    expect(phone.preferences.values.has('switcher_list_v1')).toBe(false);
+    expect((await counters())['auth.refresh.rejected']).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('AuthService switcher cache', () => {
+  const cached = (phone: ReturnType<typeof device>) =>
+    phone.preferences.values.get('switcher_list_v1') ?? null;
+  const cache = (phone: ReturnType<typeof device>, text: string) => {
+    phone.preferences.values.set('switcher_list_v1', text);
+    phone.preferences.values.set('switcher_list_at_v1', String(Date.now()));
+  };
+
+  it("keeps the cache for the same user and organisation, and drops another user's", async () => {
+    const phone = device();
+    const service = await phone.start();
+    await service.signIn('sol@tarnwell.test', PASSWORD, true);
+    cache(phone, 'sol-list');
+    service.dispose();
+
+    // A restart of the same user keeps the 24-hour cache.
+    const again = await phone.start();
+    expect(cached(phone)).toBe('sol-list');
+
+    // Another user never sees it, even when the session ended without a sign-out on this phone.
+    again.dispose();
+    phone.secureStore.values.clear();
+    const next = await phone.start();
+    await next.signIn('mara@tarnwell.test', PASSWORD, true);
+    expect(cached(phone)).toBeNull();
+    expect(phone.preferences.values.has('switcher_list_at_v1')).toBe(false);
   });
 });

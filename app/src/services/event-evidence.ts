@@ -9,8 +9,6 @@
 
 import { asRecord, first, own, present, textForm, type JsonMap } from './json-read';
 
-export { asRecord as _asRecord };
-
 /** Where a marker came from: saved with the event, raw detector output, or a watched zone. */
 export type EvidenceMarkerSource = 'stored' | 'detection' | 'roi';
 
@@ -117,11 +115,18 @@ interface Box {
 
 const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
-/** A JSON number, or a text holding a decimal number (white space around it allowed). */
+/**
+ * A JSON number, or a text holding a decimal number (white space around it allowed). A value too
+ * large to be finite (1e999, a thousand digits) is missing.
+ */
 export function _num(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && DECIMAL.test(value)) return Number(value);
-  return null;
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL.test(value)
+        ? Number(value)
+        : null;
+  return number !== null && Number.isFinite(number) ? number : null;
 }
 
 export function _strOrNull(value: unknown): string | null {

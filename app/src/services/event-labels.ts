@@ -2,6 +2,7 @@
  * Texts for the backend's event codes, and the time and name formatting that every event screen
  * shares. A code that a table lacks is shown as it arrived; nothing here ever fails.
  */
+import { localPartsOf, readIsoDateTime, zeroPad, type LocalParts } from '@tarnwell/net';
 import type { Lang, LangTable, Strings } from '../l10n/strings';
 
 /** One label in the six languages (a language may be missing: English stands in, then the empty text). */
@@ -258,63 +259,20 @@ export function humanizeEventCode(code: string | null | undefined): string {
   return first.toUpperCase() + spaced.slice(first.length);
 }
 
-// Date, then optionally a time ("T" or a space before it) with optional seconds and fraction,
-// then optionally "Z" or a numeric offset (+hh, +hhmm, +hh:mm).
-const ISO_DATE_TIME =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
-
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n);
-}
-
-function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
-}
-
-function write(year: number, month: number, day: number, hour: number, minute: number): string {
-  return `${year}-${pad2(month)}-${pad2(day)} ${pad2(hour)}:${pad2(minute)}`;
+function write(time: LocalParts): string {
+  const { year, month, day, hour, minute } = time;
+  return `${year}-${zeroPad(month)}-${zeroPad(day)} ${zeroPad(hour)}:${zeroPad(minute)}`;
 }
 
 /**
  * A timestamp for display: "yyyy-MM-dd HH:mm" in the device's time zone. A text with "Z" or an
- * offset is converted; one without is already local time. Null or empty gives "—"; a text that
- * is not an ISO 8601 date and time comes back unchanged.
+ * offset is converted; one without is already local time and is shown as written. Null or empty
+ * gives "—"; a text that is not an ISO 8601 date and time, or names one that does not exist
+ * ("2024-02-30", "24:00"), comes back unchanged.
  */
 export function fmtEventTime(text: string | null | undefined): string {
   if (text == null || text === '') return MISSING;
-  const m = ISO_DATE_TIME.exec(text);
-  if (!m) return text;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const millis = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return text;
-  if (hour > 23 || minute > 59 || second > 59) return text;
-
-  const zone = m[8];
-  if (zone === undefined) return write(year, month, day, hour, minute);
-
-  let offsetMinutes = 0;
-  if (zone !== 'Z') {
-    const offH = Number(m[10]);
-    const offM = m[11] === undefined ? 0 : Number(m[11]);
-    if (offH > 23 || offM > 59) return text;
-    offsetMinutes = (m[9] === '-' ? -1 : 1) * (offH * 60 + offM);
-  }
-  const instant = new Date(0);
-  instant.setUTCFullYear(year, month - 1, day);
-  instant.setUTCHours(hour, minute - offsetMinutes, second, millis);
-  if (Number.isNaN(instant.getTime())) return text;
-  return write(
-    instant.getFullYear(),
-    instant.getMonth() + 1,
-    instant.getDate(),
-    instant.getHours(),
-    instant.getMinutes(),
-  );
+  const time = readIsoDateTime(text);
+  const local = time === null ? null : localPartsOf(time);
+  return local === null ? text : write(local);
 }

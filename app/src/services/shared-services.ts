@@ -8,6 +8,7 @@ import {
 import { platform } from '../platform';
 import { createAppUpdateService } from './app-update-factory';
 import { buildSettings } from './build-settings';
+import { watchTransport } from './online-status';
 import { SwitcherApiAdapter, switcherPorts } from './switcher-adapter';
 
 /** The key this app goes by in the maker's app switcher. */
@@ -24,7 +25,8 @@ function createClient(
     tokenProvider,
     organizationId,
     onUnauthorized,
-    fetch: platform().apiFetch,
+    // Its answers and transport failures tell the app whether it is online.
+    fetch: watchTransport(platform().apiFetch),
   });
 }
 

@@ -7,7 +7,37 @@ import type {
   SwitcherService,
   UrlLauncherPort,
 } from '@tarnwell/net';
+import { SWITCHER_LIST_AT_KEY, SWITCHER_LIST_KEY } from '@tarnwell/net';
 import { platform } from '../platform';
+
+/**
+ * Preferences key: whose switcher list the cache holds, as user id + "|" + organisation id.
+ * The list and the organisation's language in it belong to one user in one organisation.
+ */
+export const SWITCHER_OWNER_KEY = 'switcher_list_owner_v1';
+
+/** Forgets the cached switcher list (and the organisation language it carries), e.g. at sign-out. */
+export async function clearSwitcherCache(preferences: PreferencesPort): Promise<void> {
+  await preferences.remove(SWITCHER_LIST_KEY);
+  await preferences.remove(SWITCHER_LIST_AT_KEY);
+  await preferences.remove(SWITCHER_OWNER_KEY);
+}
+
+/**
+ * Keeps the cached switcher list only when it was stored for this user and organisation; a list
+ * of anybody else is dropped, so the 24-hour cache never shows one user another's apps.
+ */
+export async function claimSwitcherCache(
+  preferences: PreferencesPort,
+  userId: string,
+  organizationId: string | null,
+): Promise<void> {
+  const owner = `${userId}|${organizationId ?? ''}`;
+  if ((await preferences.getString(SWITCHER_OWNER_KEY)) === owner) return;
+  await preferences.remove(SWITCHER_LIST_KEY);
+  await preferences.remove(SWITCHER_LIST_AT_KEY);
+  await preferences.setString(SWITCHER_OWNER_KEY, owner);
+}
 
 /** Connects the switcher service to the warehouse API client of the signed-in user. */
 export class SwitcherApiAdapter implements SwitcherRemote {

@@ -373,7 +373,8 @@ interface Recorded {
   headers: IncomingHttpHeaders;
 }
 
-type Reply = { status: number; body: unknown };
+/** `text` is sent as it is written, for replies whose exact wording matters (numbers as written). */
+type Reply = { status: number; body: unknown; text?: string };
 
 let server: Server;
 let baseUrl: string;
@@ -394,7 +395,7 @@ beforeAll(async () => {
       requests.push(recorded);
       const reply = replyFor(recorded);
       res.writeHead(reply.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(reply.body));
+      res.end(reply.text ?? JSON.stringify(reply.body));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -790,6 +791,66 @@ const operations: [string, (api: VisionApi) => Promise<unknown>][] = [
   ['fetchNotificationPreferences', (a) => a.fetchNotificationPreferences()],
   ['saveNotificationPreference', (a) => a.saveNotificationPreference('c', true)],
 ];
+
+describe('numbers as the server wrote them', () => {
+  const huge = '9'.repeat(100_000);
+  function answeringText(text: string): VisionApi {
+    replyFor = () => ({ status: 200, body: null, text });
+    return visionApi();
+  }
+
+  it.each([
+    ['2.0', 2, '2.0'],
+    ['0.5', 0.5, '0.5'],
+    ['0.50', 0.5, '0.5'],
+    ['1', 1, '1'],
+    ['-3.00', -3, '-3.0'],
+    ['1e3', 1000, '1000.0'],
+    ['1e999', null, null],
+    [huge, null, null],
+    [`${huge}.0`, null, null],
+    ['"2.0"', null, null],
+  ])('a credit usage written %s reads %s, shown as %s', async (written, value, shownText) => {
+    const api = answeringText(`{"data":{"rows":[{"flow_name":"version 2.0","credit_usage":${written}}]}}`);
+    const [run] = await api.fetchAutomationRuns('e1');
+    expect(run?.creditUsage).toBe(value);
+    expect(run?.creditUsageText).toBe(shownText);
+  });
+
+  it('keeps the form of each run apart, and a repeated key as its last occurrence says', async () => {
+    const api = answeringText(
+      '{"data":{"rows":[{"credit_usage":2.0},{"credit_usage":2},{"credit_usage":2.0,"credit_usage":4}]}}',
+    );
+    expect((await api.fetchAutomationRuns('e1')).map((run) => run.creditUsageText)).toEqual([
+      '2.0',
+      '2',
+      '4',
+    ]);
+  });
+
+  it.each([
+    ['1e999', null],
+    [huge, null],
+    ['-1e999', null],
+    ['0.87', 0.87],
+  ])('a confidence written %s reads %s', async (written, expected) => {
+    const api = answeringText(`{"data":{"event":{"id":"ev","confidence":${written}}}}`);
+    expect((await api.fetchEventDetail('ev')).event.confidence).toBe(expected);
+  });
+
+  it('counts a number or a digit text too large to be finite as missing', async () => {
+    const api = answeringText(
+      `{"data":{"today_events":1e999,"cameras_online":"${huge}","hubs_total":${huge},"automation_ok":"12"}}`,
+    );
+    const dashboard = await api.fetchDashboard();
+    expect([
+      dashboard.todayEvents,
+      dashboard.camerasOnline,
+      dashboard.hubsTotal,
+      dashboard.automationOk,
+    ]).toEqual([0, 0, 0, 12]);
+  });
+});
 
 describe('VisionApi failures', () => {
   it.each(operations)('%s passes the ApiException on', async (_name, call) => {

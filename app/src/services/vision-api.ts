@@ -5,7 +5,7 @@
  * elements that are not objects are skipped. The only errors raised here are the client's
  * `ApiException`, the live start's format error and the event detail without its event.
  */
-import { ApiClient, ApiException } from '@tarnwell/net';
+import { ApiClient, ApiException, writtenAsFraction } from '@tarnwell/net';
 import {
   VisionEvidenceFrame,
   VisionEvidenceMarker,
@@ -40,11 +40,16 @@ function truncate(value: number): number {
 
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
 
-/** A JSON number truncated; anything else parsed from its text as a decimal integer; else 0. */
+/**
+ * A JSON number truncated; anything else parsed from its text as a decimal integer; else 0. A
+ * number too large to be finite (1e999, a text of a thousand digits) counts as missing.
+ */
 function countOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? truncate(value) : 0;
   const form = textForm(value);
-  return form !== null && INTEGER_TEXT.test(form) ? Number.parseInt(form, 10) + 0 : 0;
+  if (form === null || !INTEGER_TEXT.test(form)) return 0;
+  const parsed = Number.parseInt(form, 10);
+  return Number.isFinite(parsed) ? parsed + 0 : 0;
 }
 
 /** A JSON number truncated; anything else (strings included) 0. */
@@ -52,8 +57,21 @@ function wholeNumberOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? truncate(value) : 0;
 }
 
+/** A finite JSON number; anything else, Infinity from 1e999 included, is missing. */
 function numberOf(value: unknown): number | null {
-  return typeof value === 'number' ? value : null;
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/**
+ * The number under `key` in the form the server wrote it: a whole number written as such in
+ * decimal ("2"), a fraction in its shortest decimal form ("0.5"), and a whole number written with
+ * a fraction or an exponent keeping its ".0" ("2.0", "1000.0" for 1e3). Null when not a finite number.
+ */
+function numberTextOf(map: Readonly<JsonMap>, key: string): string | null {
+  const value = numberOf(own(map, key));
+  if (value === null) return null;
+  const text = String(value);
+  return writtenAsFraction(map, key) && !/[.e]/.test(text) ? `${text}.0` : text;
 }
 
 function mapOf<T>(value: unknown, read: (element: unknown) => T): Record<string, T> {
@@ -466,6 +484,8 @@ export class VisionAutomationRun {
     readonly name: string | null,
     readonly startedAt: string | null,
     readonly creditUsage: number | null,
+    /** `creditUsage` as the server wrote it ("2.0" stays "2.0"); its decimal text when not given. */
+    readonly creditUsageText: string | null = creditUsage === null ? null : String(creditUsage),
   ) {}
 
   static fromJson(json: unknown): VisionAutomationRun {
@@ -475,6 +495,7 @@ export class VisionAutomationRun {
       text(map, 'flow_name', 'rule_name', 'trigger_label', 'name'),
       text(map, 'started_at'),
       numberOf(own(map, 'credit_usage')),
+      numberTextOf(map, 'credit_usage'),
     );
   }
 }

@@ -121,6 +121,7 @@ function makeHarness(
     gathering?: Gathering;
     respond?: (req: RecordedRequest) => Promise<Response>;
     prepared?: (make: (c: RTCConfiguration) => WhepPeerConnection) => PreparedWhepOffer;
+    whepUrl?: string;
   } = {},
 ) {
   const connections: FakePeerConnection[] = [];
@@ -138,7 +139,7 @@ function makeHarness(
     requests.push(req);
     return respond(req);
   }) as unknown as typeof fetch;
-  const player = createWhepPlayer(WHEP_URL, VIEW_TOKEN, {
+  const player = createWhepPlayer(opts.whepUrl ?? WHEP_URL, VIEW_TOKEN, {
     fetch: fetchImpl,
     renderer,
     createPeerConnection: makeConnection,
@@ -189,6 +190,20 @@ describe('WhepLivePlayerSession', () => {
     expect(init.body).toBe(GATHERED_SDP);
     expect(pc.remoteDescription).toEqual({ type: 'answer', sdp: ANSWER_SDP });
     expect(pc.closed).toBe(false);
+  });
+
+  it.each([
+    'http://media.example.test/whep/live-1',
+    'javascript:alert(1)',
+    'data:application/sdp,v=0',
+    'intent://whep#Intent;end',
+    '/whep/live-1',
+  ])('never sends the view token to %j: the attempt fails without a request', async (whepUrl) => {
+    const { player, connections, requests } = makeHarness({ whepUrl });
+    await expect(player.attempt()).resolves.toBe(false);
+    expect(player.failed).toBe(true);
+    expect(requests).toEqual([]);
+    expect(connections).toHaveLength(0);
   });
 
   it.each([200, 201, 299])('accepts status %i', async (status) => {

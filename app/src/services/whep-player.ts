@@ -4,6 +4,8 @@
  * It never retries by itself; the start-and-wait loop calls `attempt` again.
  */
 
+import { isSafeRemoteUrl } from './safe-url';
+
 const GATHERING_WAIT_MS = 2000;
 const WHEP_REQUEST_TIMEOUT_MS = 8000;
 
@@ -314,6 +316,11 @@ export class WhepLivePlayerSession implements LivePlayerSession {
     this._gotVideo = false;
     this._failed = false;
     this._iceState = null;
+    // The view token goes only to an address that may be fetched (never over plain http).
+    if (!isSafeRemoteUrl(this.whepUrl)) {
+      this._failed = true;
+      return false;
+    }
 
     let pc: WhepPeerConnection | null = null;
     try {

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '../platform/memory';
-import { setPlatform } from '../platform';
-import { HarborThemeProvider, useHarborTheme } from './harbor-theme-provider';
+import { setPlatform, type SystemAppearance } from '../platform';
+import { HarborThemeProvider, launchThemeKey, useHarborTheme } from './harbor-theme-provider';
 import type { ThemeMode } from './theme-mode';
 
 function deviceWithAppearance(dark: boolean) {
@@ -39,6 +39,23 @@ afterEach(() => {
 });
 
 describe('HarborThemeProvider', () => {
+  it('keeps the chosen mode for the next launch screen, whatever the device shows', () => {
+    deviceWithAppearance(false);
+    const view = render(
+      <HarborThemeProvider mode="dark">
+        <ShowBrightness />
+      </HarborThemeProvider>,
+    );
+    expect(localStorage.getItem(launchThemeKey)).toBe('dark');
+    view.rerender(
+      <HarborThemeProvider mode="system">
+        <ShowBrightness />
+      </HarborThemeProvider>,
+    );
+    expect(localStorage.getItem(launchThemeKey)).toBe('system');
+    localStorage.removeItem(launchThemeKey);
+  });
+
   it('follows the device appearance live while the mode is "system"', () => {
     const device = deviceWithAppearance(false);
     const view = render(
@@ -96,5 +113,47 @@ describe('HarborThemeProvider', () => {
     );
     expect(view.getByTestId('b').textContent).toBe('dark');
     expect(root.style.colorScheme).toBe('dark');
+  });
+
+  it('tells the native shell the choice and the colours of each theme it shows, once per change', () => {
+    const told: SystemAppearance[] = [];
+    const device = deviceWithAppearance(false);
+    setPlatform(
+      createMemoryPlatform({
+        prefersDark: () => false,
+        onPrefersDarkChange: (l) => {
+          device.listeners.add(l);
+          return () => device.listeners.delete(l);
+        },
+        applyAppearance: (a) => told.push(a),
+      }),
+    );
+    const view = render(
+      <HarborThemeProvider mode="system">
+        <ShowBrightness />
+      </HarborThemeProvider>,
+    );
+    device.flip(true);
+    view.rerender(
+      <HarborThemeProvider mode="light">
+        <ShowBrightness />
+      </HarborThemeProvider>,
+    );
+    view.rerender(
+      <HarborThemeProvider mode="light">
+        <ShowBrightness />
+      </HarborThemeProvider>,
+    );
+    expect(told).toEqual([
+      {
+        mode: 'system',
+        dark: false,
+        backgroundColor: '#f2f2f7',
+        topColor: '#ffffff',
+        bottomColor: '#f2f2f7',
+      },
+      { mode: 'system', dark: true, backgroundColor: '#000000', topColor: '#1c1c1e', bottomColor: '#000000' },
+      { mode: 'light', dark: false, backgroundColor: '#f2f2f7', topColor: '#ffffff', bottomColor: '#f2f2f7' },
+    ]);
   });
 });

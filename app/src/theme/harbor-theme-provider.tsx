@@ -10,9 +10,22 @@ import {
 import { platform } from '../platform';
 import { AppTheme, type HarborTheme } from './app-theme';
 import { applyTheme } from './apply-theme';
+import { systemAppearanceFor } from './system-appearance';
 import { resolveBrightness, type ThemeMode } from './theme-mode';
 
 const ThemeContext = createContext<HarborTheme | null>(null);
+
+/** Where the launch screen (index.html) finds the theme mode before the app has started. */
+export const launchThemeKey = 'harbor_launch_theme';
+
+/** Keeps a copy of the mode for the next launch screen; a store that refuses only costs its colours. */
+function rememberLaunchTheme(mode: ThemeMode): void {
+  try {
+    localStorage.setItem(launchThemeKey, mode);
+  } catch {
+    // No storage: the launch screen follows the phone's setting.
+  }
+}
 
 /** Follows the device's light or dark appearance, live. */
 function useDeviceDark(): boolean {
@@ -30,6 +43,11 @@ export function HarborThemeProvider({ mode, children }: { mode: ThemeMode; child
   const brightness = resolveBrightness(mode, deviceDark);
   const theme = useMemo(() => AppTheme.forBrightness(brightness), [brightness]);
   useLayoutEffect(() => applyTheme(theme), [theme]);
+  useEffect(() => rememberLaunchTheme(mode), [mode]);
+  // The native shell paints its bars and its next launch screen to match.
+  useEffect(() => {
+    platform().applyAppearance?.(systemAppearanceFor(mode, theme));
+  }, [mode, theme]);
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
 

@@ -108,13 +108,21 @@ function kebab(name: HarborTextStyleName): string {
   return name.replace(/[A-Z]/g, (ch) => `-${ch.toLowerCase()}`);
 }
 
-/** `.harbor-text-<style>` classes for the text theme. */
+/**
+ * A size of the design tables (logical pixels at the default text size) in rem, so that it
+ * follows the reader's text size.
+ */
+export function remOf(px: number): string {
+  return `${Number((px / 16).toFixed(4))}rem`;
+}
+
+/** `.harbor-text-<style>` classes for the text theme; sizes in rem. */
 export function textStyleRules(theme: HarborTheme): string {
   return textStyleNames
     .map((name) => {
       const st = theme.textTheme[name];
       const spacing = st.letterSpacing === undefined ? '' : ` letter-spacing: ${st.letterSpacing}px;`;
-      return `.harbor-text-${kebab(name)} { font-size: ${st.size}px; font-weight: ${st.weight}; line-height: ${st.lineHeight}; color: var(--harbor-text);${spacing} }`;
+      return `.harbor-text-${kebab(name)} { font-size: ${remOf(st.size)}; font-weight: ${st.weight}; line-height: ${st.lineHeight}; color: var(--harbor-text);${spacing} }`;
     })
     .join('\n');
 }

@@ -1,8 +1,10 @@
 import {
+  ORG_HOSTILE,
   ORG_LOCALES,
   ORG_NAMES,
   ORG_NORTH,
   ORG_SOUTH,
+  USER_HEX,
   USER_LEO,
   USER_MARA,
   USER_NINA,
@@ -48,11 +50,13 @@ export interface StaffRow {
   display_name: string;
 }
 
-export const demoOrganizations: readonly DemoOrganization[] = [ORG_NORTH, ORG_SOUTH].map((id) => ({
-  id,
-  name: ORG_NAMES[id] ?? id,
-  locale: ORG_LOCALES[id] ?? 'en-US',
-}));
+export const demoOrganizations: readonly DemoOrganization[] = [ORG_NORTH, ORG_SOUTH, ORG_HOSTILE].map(
+  (id) => ({
+    id,
+    name: ORG_NAMES[id] ?? id,
+    locale: ORG_LOCALES[id] ?? 'en-US',
+  }),
+);
 
 export const demoUsers: readonly DemoUser[] = [
   {
@@ -90,6 +94,15 @@ export const demoUsers: readonly DemoUser[] = [
     createdAt: '2025-01-06T08:20:00.000Z',
     shows: 'Südhafen Logística (one active membership, Spanish)',
   },
+  {
+    id: USER_HEX,
+    email: 'hex@tarnwell.test',
+    userMetadata: {
+      full_name: '<img src="https://evil.tarnwell.test/n.png" onerror="window.__tarnwellHostile=1">Hex',
+    },
+    createdAt: '2025-01-06T08:25:00.000Z',
+    shows: 'Hostile Test Yard (markup in every text, addresses the app must refuse)',
+  },
 ];
 
 export const membershipRows: readonly MembershipRow[] = [
@@ -123,9 +136,18 @@ export const membershipRows: readonly MembershipRow[] = [
     member_status: 'active',
     created_at: '2025-01-09T11:00:00+00:00',
   },
+  {
+    organization_id: ORG_HOSTILE,
+    user_id: USER_HEX,
+    member_status: 'active',
+    created_at: '2025-01-09T12:00:00+00:00',
+  },
 ];
 
-export const staffRows: readonly StaffRow[] = [{ user_id: USER_LEO, display_name: 'Leo Brandt' }];
+export const staffRows: readonly StaffRow[] = [
+  { user_id: USER_LEO, display_name: 'Leo Brandt' },
+  { user_id: USER_HEX, display_name: '<script>window.__tarnwellHostile=1</script>Hex' },
+];
 
 export function findUserById(userId: string): DemoUser | undefined {
   return demoUsers.find((user) => user.id === userId);
@@ -143,8 +165,4 @@ export function activeOrgIdsOf(userId: string): string[] {
     .filter((row) => row.user_id === userId && row.member_status === 'active')
     .sort((a, b) => Date.parse(a.created_at) - Date.parse(b.created_at))
     .map((row) => row.organization_id);
-}
-
-export function findOrganization(orgId: string): DemoOrganization | undefined {
-  return demoOrganizations.find((org) => org.id === orgId);
 }

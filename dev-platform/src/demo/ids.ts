@@ -4,17 +4,21 @@
  */
 export const ORG_NORTH = '11111111-1111-4111-8111-000000000001';
 export const ORG_SOUTH = '11111111-1111-4111-8111-000000000002';
+/** The hostile organisation: markup in every text, refused addresses everywhere (vision/data/hostile.ts). */
+export const ORG_HOSTILE = '11111111-1111-4111-8111-000000000003';
 
 /** Locale of each organisation, as the app-switcher list reports it. */
 export const ORG_LOCALES: Record<string, string> = {
   [ORG_NORTH]: 'en-US',
   [ORG_SOUTH]: 'es-ES',
+  [ORG_HOSTILE]: 'en-US',
 };
 
 /** Display name of each organisation. */
 export const ORG_NAMES: Record<string, string> = {
   [ORG_NORTH]: 'North Depot',
   [ORG_SOUTH]: 'Südhafen Logística',
+  [ORG_HOSTILE]: 'Hostile Test Yard',
 };
 
 /** The demo users; see accounts.ts for their e-mail addresses and memberships. */
@@ -23,5 +27,4 @@ export const USER_LEO = '22222222-2222-4222-8222-000000000002';
 export const USER_NINA = '22222222-2222-4222-8222-000000000003';
 export const USER_OTTO = '22222222-2222-4222-8222-000000000004';
 export const USER_SOL = '22222222-2222-4222-8222-000000000005';
-
-export const DEMO_PASSWORD_HINT = 'see accounts.ts';
+export const USER_HEX = '22222222-2222-4222-8222-000000000006';

@@ -268,7 +268,7 @@ export function registerLive(app: PlatformApp, ctx: PlatformContext): void {
     return c.json({
       data: {
         session: sessionToWire(store, session),
-        whep_url: `${origin}/whep/${session.id}`,
+        whep_url: camera.whepUrl?.(session.id) ?? `${origin}/whep/${session.id}`,
         view_token: session.viewToken,
         view_token_expires_at: new Date(session.expiresMs).toISOString(),
       },

@@ -8,11 +8,12 @@ let token: string;
 
 beforeAll(async () => {
   platform = await startTestPlatform();
-  token = (await signedIn(platform, 'mara@tarnwell.test')).session.access_token;
 });
 afterAll(() => platform.close());
 beforeEach(async () => {
   await devPost(platform, '/__dev/reset', {});
+  // A reset ends every session, and the guard refuses the tokens of ended sessions.
+  token = (await signedIn(platform, 'mara@tarnwell.test')).session.access_token;
 });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are read freely in tests
@@ -67,6 +68,7 @@ describe('the vision backend behind the real guard', () => {
     const detail = (await api('GET', `/api/wms/vision/events/${ev.id}`, ORG_NORTH)).json.data;
     expect(detail.transitions.at(-1).actor.email).toBe('mara@tarnwell.test');
     await devPost(platform, '/__dev/reset', {});
+    token = (await signedIn(platform, 'mara@tarnwell.test')).session.access_token;
     expect(
       (await api('GET', `/api/wms/vision/events/${ev.id}`, ORG_NORTH)).json.data.event.disposition_status,
     ).toBe('new');

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { PlatformApp, PlatformContext } from '../context.js';
-import { ORG_LOCALES } from '../demo/ids.js';
+import type { MiddlewareHandler } from 'hono';
+import { ORG_HOSTILE, ORG_LOCALES, ORG_NORTH } from '../demo/ids.js';
 import { REGIONS, SUBSCRIPTIONS, cameraToWire, camerasOf } from './data/cameras.js';
 import { EVENT_TYPES, eventTypeToWire } from './data/event-types.js';
+import { writeRawNumbers } from './data/hostile.js';
 import { ALL_SWITCHER_APPS, SWITCHER_APPS, switcherEntryToWire } from './data/switcher.js';
 import { MEDIA_PREFIX, PictureLibrary, renderAppIcon } from './pictures.js';
 import { intParam, jsonBody, memberOf, originOf, refusal } from './respond.js';
@@ -25,7 +27,19 @@ function segmentOf(query: Record<string, string>): EventSegment {
   return { kind: 'disposition', status: disposition };
 }
 
+/** The hostile organisation's answers carry numbers such as 1e999, which JSON.stringify cannot write. */
+const hostileNumbers: MiddlewareHandler = async (c, next) => {
+  await next();
+  if (c.req.header('x-organization-id') !== ORG_HOSTILE) return;
+  if (!c.res.headers.get('content-type')?.includes('application/json')) return;
+  const headers = new Headers(c.res.headers);
+  headers.delete('content-length');
+  c.res = new Response(writeRawNumbers(await c.res.text()), { status: c.res.status, headers });
+};
+
 export function registerVision(app: PlatformApp, ctx: PlatformContext): VisionBackend {
+  app.use('/api/*', hostileNumbers);
+  app.use('/core/api/*', hostileNumbers);
   const pictures = new PictureLibrary();
   const store = new VisionStore(pictures);
   ctx.onReset(() => store.reset());
@@ -237,7 +251,7 @@ export function registerVision(app: PlatformApp, ctx: PlatformContext): VisionBa
     const { organizationId } = memberOf(c);
     const origin = originOf(c, ctx.origin());
     const apps = (organizationId ? (SWITCHER_APPS[organizationId] ?? []) : []).map((a) =>
-      switcherEntryToWire(a, `${origin}${APP_ICON_PREFIX}${a.key}.png`),
+      switcherEntryToWire(a, a.iconUrl ?? `${origin}${APP_ICON_PREFIX}${a.key}.png`),
     );
     return c.json({
       data: { tenant_locale: organizationId ? (ORG_LOCALES[organizationId] ?? null) : null, apps },
@@ -265,6 +279,15 @@ export function registerVision(app: PlatformApp, ctx: PlatformContext): VisionBa
         ? { handoff_code: code, expires_at: expiresAt }
         : { code, expires_at: expiresAt },
     });
+  });
+
+  // ---- test hook: a new event arrives (loopback only, like every /__dev route) ----
+  app.post('/__dev/events', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    const orgId = typeof body.organization_id === 'string' ? body.organization_id : ORG_NORTH;
+    const ev = store.raiseEvent(orgId, Date.now());
+    if (!ev) return refusal(c, 404, 'NOT_FOUND', 'No open event to copy in this organisation');
+    return c.json({ ok: true, event: { id: ev.id, event_id: ev.eventId, started_at: ev.startedAt } });
   });
 
   return { store, pictures };

@@ -1,13 +1,13 @@
-import { ORG_NORTH, ORG_SOUTH } from '../demo/ids.js';
+import { ORG_HOSTILE, ORG_NORTH, ORG_SOUTH } from '../demo/ids.js';
 import { camerasOf, hubsOf } from './data/cameras.js';
 import { eventTypeByCode } from './data/event-types.js';
 import { buildOrgEvents } from './data/events.js';
+import { HOSTILE_DASHBOARD, buildHostileEvents, buildHostileNotifications } from './data/hostile.js';
 import type { DemoEvent, DemoNotification, DemoRun, DemoTransition } from './data/model.js';
 import { PREFERENCE_DEFAULTS, buildNotifications } from './data/notifications.js';
 import type { PictureLibrary } from './pictures.js';
 
 export const EVENT_COUNTS: Record<string, number> = { [ORG_NORTH]: 130, [ORG_SOUTH]: 56 };
-export const OPEN_STATUSES = ['new', 'acknowledged', 'assigned'] as const;
 export const NOTIFICATION_BUCKETS = ['approval', 'task', 'alert', 'system'] as const;
 const CLOSE_REASONS = ['handled', 'planned'];
 const FALSE_POSITIVE_REASONS = ['lighting', 'irrelevant_person', 'oversensitive', 'other'];
@@ -77,6 +77,8 @@ export class VisionStore {
   private _prefs = new Map<string, Map<string, boolean>>();
   /** org + key → the event the disposition applied to. */
   private _idempotency = new Map<string, { eventId: string; action: string }>();
+  /** Events raised since the last reset, for their ids. */
+  private _raised = 0;
 
   constructor(
     private readonly _library: PictureLibrary,
@@ -96,9 +98,43 @@ export class VisionStore {
       this._runs.push(...built.runs);
       this._notifications.push(...buildNotifications(org, this.seededAtMs));
     }
+    this._events.push(...buildHostileEvents(this.seededAtMs, this._library));
+    this._notifications.push(...buildHostileNotifications(this.seededAtMs));
     this._readMarks.clear();
     this._prefs.clear();
     this._idempotency.clear();
+    this._raised = 0;
+  }
+
+  /**
+   * A new event that has just been raised: a copy of the organisation's newest open event with
+   * its own id, started now and still new. For tests of screens that follow new events.
+   */
+  raiseEvent(orgId: string, nowMs: number): DemoEvent | null {
+    const template = this.eventsOf(orgId).find((e) => !e.shadow && e.dispositionStatus !== 'closed');
+    if (!template) return null;
+    this._raised++;
+    const n = String(this._raised).padStart(4, '0');
+    const at = new Date(nowMs).toISOString();
+    const ev: DemoEvent = {
+      ...structuredClone(template),
+      id: `${template.id.slice(0, 6)}new-${n}`,
+      eventId: `${template.eventId.split('-').slice(0, 2).join('-')}-NEW${n}`,
+      dispositionStatus: 'new',
+      lifecycle: 'triggered',
+      startedAt: at,
+      lastSeenAt: at,
+      createdAt: at,
+      delayed: false,
+      transitions: [{ kind: 'lifecycle', toState: 'triggered', createdAt: at, payload: {} }],
+    };
+    delete ev.recoveredAt;
+    delete ev.closeReason;
+    delete ev.falsePositiveReason;
+    delete ev.relabeledType;
+    delete ev.assignee;
+    this._events.unshift(ev);
+    return ev;
   }
 
   eventsOf(orgId: string | null): DemoEvent[] {
@@ -259,6 +295,7 @@ export class VisionStore {
   }
 
   dashboard(orgId: string | null, nowMs: number): Record<string, unknown> {
+    if (orgId === ORG_HOSTILE) return HOSTILE_DASHBOARD;
     const cameras = camerasOf(orgId);
     const hubs = hubsOf(orgId);
     const midnight = new Date(nowMs);

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, formatLocalDateTime, logApiFailure } from './api-client.js';
+import { ApiClient, ApiException, logApiFailure } from './api-client.js';
+import { formatLocalDateTime } from './time.js';
 
 interface Seen {
   method: string;

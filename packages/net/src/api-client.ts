@@ -1,4 +1,6 @@
 import type { FetchPort } from './ports.js';
+import { formatLocalDateTime } from './time.js';
+import { decodeJson } from './json-numbers.js';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -28,17 +30,6 @@ export interface ApiExceptionInit {
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local date-time in ISO 8601 extended form, no zone designator, with milliseconds. */
-export function formatLocalDateTime(time: Date): string {
-  const date = `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)}`;
-  const clock = `${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}:${pad(time.getSeconds(), 2)}`;
-  return `${date}T${clock}.${pad(time.getMilliseconds(), 3)}`;
-}
 
 /** The one error raised by `ApiClient`: transport, time-out, HTTP status or an "ok": false body. */
 export class ApiException extends Error {
@@ -326,7 +317,7 @@ export class ApiClient {
   private _decode(response: RawResponse, method: HttpMethod, uri: string): unknown {
     let value: unknown;
     try {
-      value = JSON.parse(response.bodyText);
+      value = decodeJson(response.bodyText);
     } catch {
       value = {};
     }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AppUpdateService,
   UpdateCheckFailure,
+  UpdateCheckResult,
   UpdateCheckStatus,
   UpdateDecision,
   UpdateManifest,
@@ -11,7 +12,7 @@ import {
   writesIntegerWithFraction,
   type AppUpdateServiceOptions,
 } from './app-update-service.js';
-import type { PreferencesPort } from './ports.js';
+import type { FetchPort, PreferencesPort } from './ports.js';
 
 const HEX = 'ab'.repeat(32);
 
@@ -164,7 +165,11 @@ class ManifestHost {
   private _server: Server | null = null;
 
   async start(): Promise<void> {
-    this._server = createServer((_req, res) => {
+    this._server = createServer((req, res) => {
+      if (req.url === '/moved') {
+        res.writeHead(302, { location: '/downloads/vision-app/latest.json' }).end();
+        return;
+      }
       if (this.silent) return;
       res.writeHead(this.status, { 'content-type': 'application/json' }).end(this.body);
     });
@@ -340,6 +345,30 @@ describe('AppUpdateService.check', () => {
         forced: false,
         manifest: null,
       });
+    });
+
+    it('refuses a manifest that a redirect brought from a URL other than https', async () => {
+      prefs.values.clear();
+      serve();
+      const moved = host.url.replace('/downloads/vision-app/latest.json', '/moved');
+      expect(await service({ manifestUrl: moved }).check(true)).toMatchObject({
+        status: UpdateCheckStatus.failed,
+        failure: UpdateCheckFailure.manifest,
+      });
+      expect(await service({ manifestUrl: moved }).check(false)).toBe(UpdateCheckResult.none);
+      // The same manifest through a redirect that ends on https is taken.
+      const overHttps: FetchPort = async (input, init) => {
+        const response = await fetch(
+          String(input).replace('/moved', '/downloads/vision-app/latest.json'),
+          init,
+        );
+        Object.defineProperty(response, 'redirected', { value: true });
+        Object.defineProperty(response, 'url', { value: 'https://downloads.example.test/latest.json' });
+        return response;
+      };
+      expect((await service({ manifestUrl: moved, fetch: overHttps }).check(true)).status).toBe(
+        UpdateCheckStatus.available,
+      );
     });
 
     // Only the automatic check reads the snooze keys.

@@ -335,6 +335,39 @@ describe('downloadApk fails', () => {
   });
 });
 
+describe('redirects', () => {
+  it('refuses a package that a redirect brings from a URL other than https, and keeps no file', async () => {
+    await writeFile(target(), 'part');
+    const error = await downloadFailure([{ kind: 'redirect', location: server.url }]);
+    expect(error.code).toBe('download');
+    expect(error.cause).toContain('not HTTPS');
+    expect(server.requests).toHaveLength(2);
+    expect(await exists(target())).toBe(false);
+    expect(logLines).toHaveLength(1);
+  });
+
+  it('takes a package whose redirect ends on https', async () => {
+    const overHttps: FetchPort = async (input, init) => {
+      const response = await fetch(String(input).replace('https://', 'http://'), init);
+      Object.defineProperty(response, 'redirected', { value: true });
+      Object.defineProperty(response, 'url', { value: 'https://cdn.example.test/package.apk' });
+      return response;
+    };
+    expect(await download([], { fetch: overHttps })).toBe(target());
+    expect(await readFile(target())).toEqual(Buffer.from(body));
+  });
+});
+
+describe('discardPackage', () => {
+  it('deletes the package, and is quiet when there is none', async () => {
+    await writeFile(target(), 'bytes that failed their check');
+    const s = service();
+    await s.discardPackage(target());
+    expect(await exists(target())).toBe(false);
+    await expect(s.discardPackage(target())).resolves.toBeUndefined();
+  });
+});
+
 describe('failure reports', () => {
   it('writes one single-line log entry per fatal failure', async () => {
     await downloadFailure([{ kind: 'status', status: 404 }]);

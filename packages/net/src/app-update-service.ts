@@ -17,6 +17,7 @@ import {
   type PackageInfoPort,
   type PreferencesPort,
 } from './ports.js';
+import { formatLocalDate, formatLocalDateTime } from './time.js';
 
 // ---------------------------------------------------------------------------
 // Enumerations and results
@@ -212,20 +213,9 @@ export class UpdateManifest {
 // ---------------------------------------------------------------------------
 // Time texts
 
-function pad(value: number, width: number): string {
-  const digits = String(Math.abs(value)).padStart(width, '0');
-  return value < 0 ? `-${digits}` : digits;
-}
-
-/** The local calendar day of `time` as YYYY-MM-DD. */
+/** The local calendar day of `time` as YYYY-MM-DD: the day a snoozed update stays quiet. */
 export function snoozeDateKey(time: Date): string {
-  return `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)}`;
-}
-
-/** Local date-time in ISO 8601, no zone designator. */
-function localIsoDateTime(time: Date): string {
-  const clock = `${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}:${pad(time.getSeconds(), 2)}`;
-  return `${snoozeDateKey(time)}T${clock}.${pad(time.getMilliseconds(), 3)}`;
+  return formatLocalDate(time);
 }
 
 // ---------------------------------------------------------------------------
@@ -265,7 +255,7 @@ export class UpdateFlowException extends Error {
 
   get diagnosticText(): string {
     const lines = [
-      `time: ${localIsoDateTime(this.time)}`,
+      `time: ${formatLocalDateTime(this.time)}`,
       `request: GET ${this.url}`,
       `code: ${this.code}`,
       `status: ${this.status ?? '-'}`,
@@ -540,7 +530,8 @@ export class AppUpdateService {
       } catch (error) {
         throw new _TransportError(error);
       }
-      if (response.status !== 200) {
+      // The manifest names the package and its digest: one that came over plain HTTP is not taken.
+      if (response.status !== 200 || redirectedToPlainHttp(response)) {
         await response.body?.cancel().catch(() => undefined);
         return null;
       }
@@ -697,6 +688,10 @@ export class AppUpdateService {
         );
         const status = response.status;
         lastStatus = status;
+        if (redirectedToPlainHttp(response)) {
+          await response.body?.cancel().catch(() => undefined);
+          throw await fatal('download', offset, 'redirected to a URL that is not HTTPS', null);
+        }
 
         if (status === 200) {
           offset = 0;
@@ -788,6 +783,14 @@ export class AppUpdateService {
   }
 
   /**
+   * Deletes a downloaded package that must not be installed (its digest did not match, or it could
+   * not be read); a missing file is fine and nothing is raised.
+   */
+  async discardPackage(file: string): Promise<void> {
+    await this._deleteQuietly(file);
+  }
+
+  /**
    * Streams the file through SHA-256 and compares with `expectedHex` (any case). Each chunk is
    * hashed on its own, between reads, so input handlers never wait behind the whole digest.
    */
@@ -819,6 +822,16 @@ export class AppUpdateService {
 
   async install(file: string): Promise<boolean> {
     return answerTrue(() => this._installer.install(file));
+  }
+}
+
+/** The response came through a redirect that ended on a URL other than https:. */
+function redirectedToPlainHttp(response: Response): boolean {
+  if (!response.redirected) return false;
+  try {
+    return new URL(response.url).protocol !== 'https:';
+  } catch {
+    return true;
   }
 }
 

@@ -6,6 +6,8 @@ import {
   SwitcherApp,
   SwitcherList,
   SwitcherService,
+  isAppScheme,
+  isStoreLink,
   type SwitcherRemote,
 } from './switcher-service.js';
 
@@ -327,5 +329,80 @@ describe('isInstalled and open', () => {
 
     const refused = setup({ launcher: { open: async () => false } });
     expect(await refused.service.open(wms)).toBe(false);
+  });
+});
+
+describe('server-supplied schemes and links', () => {
+  it.each([
+    ['tarnwell-wms', true],
+    ['TW.Stock+2-b', true],
+    ['market', true],
+    ['a', true],
+    ['http', false],
+    ['HTTPS', false],
+    ['javascript', false],
+    ['data', false],
+    ['file', false],
+    ['blob', false],
+    ['about', false],
+    ['vbscript', false],
+    ['intent', false],
+    ['content', false],
+    ['http://evil.test/steal?c=', false],
+    ['tarnwell-wms://', false],
+    ['tarnwell wms', false],
+    ['1app', false],
+    ['-app', false],
+    ['app/x', false],
+    ['app?x', false],
+    ['', false],
+  ])('isAppScheme(%j) is %s', (scheme, expected) => {
+    expect(isAppScheme(scheme)).toBe(expected);
+  });
+
+  it.each([
+    ['https://store.example/wms', true],
+    ['market://details?id=com.tarnwell.wms', true],
+    ['http://store.example/wms', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['intent://x#Intent;scheme=http;end', false],
+    ['https:', false],
+    ['//store.example/wms', false],
+    ['/store/wms', false],
+  ])('isStoreLink(%j) is %s', (url, expected) => {
+    expect(isStoreLink(url)).toBe(expected);
+  });
+
+  it('a web scheme is never installed: the hand-off code is not asked for and no launcher sees it', async () => {
+    const asked: string[] = [];
+    const { service, calls, opened } = setup({
+      handoff: () => ({ data: { code: 'secret-code' } }),
+      // A launcher that says it can open anything, as the browser's does for web URLs.
+      launcher: { canOpen: async (url) => (asked.push(url), true) },
+    });
+    const hostile = SwitcherApp.fromJson({
+      key: 'wms',
+      native: {
+        android: { scheme: 'http://evil.test/steal?c=', store_url: 'https://store.example/wms' },
+      },
+    });
+    expect(await service.isInstalled(hostile)).toBe(false);
+    expect(await service.open(hostile)).toBe(true);
+    expect(asked).toEqual([]);
+    expect(calls).toEqual([]);
+    expect(opened).toEqual(['https://store.example/wms']);
+  });
+
+  it('a store link that may not be opened falls through to the download link, else nothing opens', async () => {
+    const { service, opened } = setup();
+    const app = (android: Record<string, string>) => SwitcherApp.fromJson({ key: 'x', native: { android } });
+    expect(
+      await service.open(app({ store_url: 'http://store.example/x', download_url: 'https://dl.example/x' })),
+    ).toBe(true);
+    expect(
+      await service.open(app({ store_url: 'javascript:alert(1)', download_url: 'intent://x#Intent;end' })),
+    ).toBe(false);
+    expect(opened).toEqual(['https://dl.example/x']);
   });
 });

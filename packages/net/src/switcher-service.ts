@@ -27,6 +27,56 @@ export const SWITCHER_LIST_AT_KEY = 'switcher_list_at_v1';
 /** How long a cached list stays fresh; the limit itself is still fresh. */
 export const SWITCHER_CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
+/** RFC 3986 scheme syntax: a letter, then letters, digits, "+", "-" or ".". */
+const SCHEME_SYNTAX = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+
+/**
+ * Schemes that open the web, run code, read local data or reach another party; a hand-off code
+ * appended to one of them would go somewhere other than the maker's app.
+ */
+const REFUSED_SCHEMES = new Set([
+  'http',
+  'https',
+  'ws',
+  'wss',
+  'ftp',
+  'javascript',
+  'vbscript',
+  'data',
+  'file',
+  'filesystem',
+  'blob',
+  'about',
+  'view-source',
+  'intent',
+  'android-app',
+  'content',
+  'mailto',
+  'sms',
+  'tel',
+]);
+
+/**
+ * Whether a server-supplied scheme may carry a hand-off: a bare URL scheme (no ":", "/" or anything
+ * else after it) that is not one of the web's or a dangerous one.
+ */
+export function isAppScheme(scheme: string | null | undefined): scheme is string {
+  return (
+    typeof scheme === 'string' && SCHEME_SYNTAX.test(scheme) && !REFUSED_SCHEMES.has(scheme.toLowerCase())
+  );
+}
+
+/**
+ * Whether a server-supplied store or download link may be opened: an https: URL, or a URL whose
+ * scheme passes `isAppScheme` (a store app's own scheme).
+ */
+export function isStoreLink(url: string | null | undefined): url is string {
+  if (typeof url !== 'string') return false;
+  const scheme = /^([^:/?#]+):/.exec(url.trim())?.[1];
+  if (scheme === undefined) return false;
+  return scheme.toLowerCase() === 'https' ? /^https:\/\/[^/?#]/i.test(url.trim()) : isAppScheme(scheme);
+}
+
 /** Raised inside the parsers for a value of the wrong type; never leaves the service. */
 class SwitcherFormatError extends Error {
   constructor(what: string) {
@@ -192,8 +242,9 @@ export class SwitcherService {
     }
   }
 
+  /** False unless the app's scheme passes `isAppScheme` and the launcher can open it. */
   async isInstalled(app: SwitcherApp): Promise<boolean> {
-    if (!app.scheme) return false;
+    if (!isAppScheme(app.scheme)) return false;
     try {
       return (await this._launcher.canOpen(`${app.scheme}://`)) === true;
     } catch {
@@ -204,11 +255,12 @@ export class SwitcherService {
   /** Opens the app (installed) or its store or download page; true when something was opened. */
   async open(app: SwitcherApp): Promise<boolean> {
     let target: string | null;
-    if (app.scheme && (await this.isInstalled(app))) {
+    if (isAppScheme(app.scheme) && (await this.isInstalled(app))) {
       const code = await this._handoffCode(app);
       target = code ? `${app.scheme}://handoff?code=${encodeURIComponent(code)}` : `${app.scheme}://`;
     } else {
-      target = app.storeUrl || app.downloadUrl || null;
+      // A link that may not be opened (plain http, a script) counts as absent.
+      target = [app.storeUrl, app.downloadUrl].find(isStoreLink) ?? null;
     }
     if (!target) return false;
     try {

@@ -7,7 +7,10 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        // The user's theme choice from the first frame of the web view on; the system
+        // launch screen itself follows the device's appearance.
+        window?.overrideUserInterfaceStyle = ThemeChoice.storedStyle
+        window?.backgroundColor = UIColor(named: "LaunchBackground")
         return true
     }
 

@@ -38,6 +38,9 @@ function harness(options: { forced?: boolean } = {}) {
       calls.push(`verify ${file} ${hex}`);
       return true;
     }),
+    discardPackage: vi.fn<UpdateFlowService['discardPackage']>(async (file) => {
+      calls.push(`discard ${file}`);
+    }),
     snooze: vi.fn<UpdateFlowService['snooze']>(async (code) => {
       calls.push(`snooze ${code}`);
     }),
@@ -143,12 +146,24 @@ describe('update now', () => {
     else expect(UpdateSheetFlow.reasonOf(h.flow.lastFailure)).toBeNull();
   });
 
+  it('deletes the package at once when it cannot be checked, and keeps a package that passed', async () => {
+    const unreadable = harness();
+    unreadable.service.verifySha256.mockRejectedValue(new Error('gone'));
+    await unreadable.flow.update();
+    expect(unreadable.service.discardPackage).toHaveBeenCalledWith('/cache/tarnwell-vision-update.apk');
+
+    const passed = harness();
+    await expect(passed.flow.update()).resolves.toBe('installing');
+    expect(passed.service.discardPackage).not.toHaveBeenCalled();
+  });
+
   it('stops before the installer after a wrong digest or a missing permission', async () => {
     const digestCase = harness();
     digestCase.service.verifySha256.mockResolvedValue(false);
     await digestCase.flow.update();
     expect(digestCase.channel.canInstall).not.toHaveBeenCalled();
     expect(digestCase.channel.install).not.toHaveBeenCalled();
+    expect(digestCase.calls.at(-1)).toBe('discard /cache/tarnwell-vision-update.apk');
 
     const permissionCase = harness();
     permissionCase.channel.canInstall.mockResolvedValue(false);

@@ -13,6 +13,8 @@ export interface UpdateFlowService {
     onProgress: (received: number, total: number) => void,
   ): Promise<string>;
   verifySha256(file: string, expectedHex: string): Promise<boolean>;
+  /** Deletes a package that failed its check; never raises. */
+  discardPackage(file: string): Promise<void>;
   snooze(versionCode: number): Promise<void>;
 }
 
@@ -120,8 +122,16 @@ export class UpdateSheetFlow {
         if (total > 0) this._set({ ...this._state, progress: Math.min(1, Math.max(0, received / total)) });
       });
 
-      // A wrong digest leaves the file in place; the next tap downloads it again.
-      if (!(await this._service.verifySha256(file, this.manifest.sha256))) {
+      // A package that fails the check is deleted at once; the next tap downloads it again.
+      let verified: boolean;
+      try {
+        verified = await this._service.verifySha256(file, this.manifest.sha256);
+      } catch (error) {
+        await this._service.discardPackage(file);
+        throw error;
+      }
+      if (!verified) {
+        await this._service.discardPackage(file);
         throw new _UpdateStepFailure(UpdateFailureReason.sha256Mismatch);
       }
 

@@ -58,6 +58,7 @@ function fakeService(check: (manual: boolean) => Promise<UpdateCheckResult>): Up
     check: vi.fn(check),
     downloadApk: vi.fn(),
     verifySha256: vi.fn(),
+    discardPackage: vi.fn(),
     snooze: vi.fn(),
   };
 }

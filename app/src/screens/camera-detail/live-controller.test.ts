@@ -66,6 +66,8 @@ class FakeLiveApi implements LiveApi {
   /** Set to hold the next start until the test resolves (answer) or rejects (refusal) it. */
   holdStart: Deferred<void> | null = null;
   startError: unknown = null;
+  /** The WHEP address the platform hands out, by session id. */
+  whepUrl = (id: string) => `https://media.test/whep/${id}`;
   private _next = 0;
 
   async startLive(): Promise<LiveSessionStarted> {
@@ -75,7 +77,7 @@ class FakeLiveApi implements LiveApi {
     if (this.startError) throw this.startError;
     const id = `live-${++this._next}`;
     this.started.push(id);
-    return new LiveSessionStarted(id, `https://media.test/whep/${id}`, `token-${id}`);
+    return new LiveSessionStarted(id, this.whepUrl(id), `token-${id}`);
   }
 
   async fetchLiveSessionStatus(): Promise<string | null> {
@@ -169,6 +171,18 @@ describe('LiveController: starting', () => {
     expect(t.sleeps).toEqual([]);
     expect(t.api.ended).toEqual([]);
   });
+
+  it.each(['http://media.test/whep/live-1', 'javascript:alert(1)', 'intent://whep#Intent;end'])(
+    'a WHEP address %j that may not be fetched is a network failure: no player, the session ends',
+    async (url) => {
+      const t = setup();
+      t.api.whepUrl = () => url;
+      await t.controller._startLive();
+      expect(t.controller.state).toEqual({ phase: LivePhase.networkError, errorText: null, player: null });
+      expect(t.players).toEqual([]);
+      expect(t.api.ended).toEqual(['live-1']);
+    },
+  );
 
   it('goes straight to live when picture and ICE are already up as the wait connects', async () => {
     const t = setup({

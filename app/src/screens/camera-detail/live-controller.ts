@@ -1,6 +1,7 @@
 import { ApiException } from '@tarnwell/net';
 import type { Strings } from '../../l10n/strings';
 import { runLiveStartWait, LiveStartWaitResult, type LiveSessionStarted } from '../../services/live-session';
+import { isSafeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import { PreparedWhepOffer, createWhepPlayer, type LivePlayerSession } from '../../services/whep-player';
 
@@ -162,6 +163,14 @@ export class LiveController {
       return;
     }
 
+    // A WHEP address that may not be fetched (plain http would carry the view token in clear) is a
+    // failed attempt: nothing is sent there and the session is let go.
+    if (!isSafeRemoteUrl(session.whepUrl)) {
+      releasePrepared();
+      this._endSession(session);
+      this._set(LivePhase.networkError, null);
+      return;
+    }
     // From here the player owns the prepared connection and releases it when it goes.
     const player = this._createPlayer(session.whepUrl, session.viewToken, ahead);
     ahead = null;

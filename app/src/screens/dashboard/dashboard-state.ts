@@ -35,6 +35,23 @@ export class DashboardScreenState extends ScreenState {
     void this._load();
   }
 
+  /**
+   * The background refresh: new figures replace the old ones; a failure changes nothing on
+   * screen (the figures shown stay, and so does a failure already shown).
+   */
+  async _refreshQuietly(): Promise<void> {
+    let data: VisionDashboard;
+    try {
+      data = await this._api().fetchDashboard();
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this._data = data;
+    this._error = false;
+    this.changed();
+  }
+
   /** Loads the figures; a failure keeps the old ones but shows the failure until a load succeeds. */
   async _load(): Promise<void> {
     try {

@@ -13,9 +13,11 @@ import {
   runSubline,
   sceneValue,
   severityColor,
+  severityTextColor,
   transitionNote,
   transitionTitle,
 } from './detail-text';
+import { contrastRatio } from '../../theme/colors';
 import { makeEvent } from './fake-vision-api';
 import { assignOptions, closeReasonOf, handlingButtons, relabelChoices } from './handling';
 
@@ -63,6 +65,12 @@ describe('header', () => {
     ['P9', '#667085'],
   ])('colours severity %s', (severity, color) => {
     expect(severityColor(severity)).toBe(color);
+  });
+
+  it.each(['P1', 'P2', 'P3', 'P9'])('writes the %s label at AA contrast on its fixed colour', (severity) => {
+    const argb = (hex: string) => 0xff000000 + Number.parseInt(hex.slice(1), 16);
+    const ratio = contrastRatio(argb(severityTextColor(severity)), argb(severityColor(severity)));
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -131,6 +139,7 @@ describe('automation runs', () => {
   it.each([
     [new VisionAutomationRun('x', null, null, 2), 'Credit 2'],
     [new VisionAutomationRun('x', null, null, 0.5), 'Credit 0.5'],
+    [new VisionAutomationRun('x', null, null, 2, '2.0'), 'Credit 2.0'],
     [new VisionAutomationRun('x', null, '2026-12-19T08:00:20', 1), '2026-12-19 08:00 · Credit 1'],
     [new VisionAutomationRun('x', null, null, null), null],
   ])('writes the grey line of %o', (run, line) => {

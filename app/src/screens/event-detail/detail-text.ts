@@ -4,6 +4,7 @@
  */
 import type { Strings } from '../../l10n/strings';
 import type { VisionEvidenceFrame } from '../../services/event-evidence';
+import { textForm } from '../../services/json-read';
 import {
   automationStatusLabels,
   categoryLabels,
@@ -26,6 +27,14 @@ export function severityColor(severity: string): string {
   if (severity === 'P1') return '#D92D20';
   if (severity === 'P2') return '#DC6803';
   return '#667085';
+}
+
+/**
+ * The text colour on a severity's fixed colour: white, but near-black on the P2 orange, where
+ * white reaches only 3.5:1.
+ */
+export function severityTextColor(severity: string): string {
+  return severity === 'P2' ? '#1C1C1E' : '#FFFFFF';
 }
 
 export function severityText(severity: string, lang: string): string {
@@ -114,21 +123,21 @@ export function businessRefText(event: VisionEvent): string | null {
   if (ref === null) return null;
   const raw = Object.hasOwn(ref, 'label') && ref.label != null ? ref.label : ref.name;
   if (raw === undefined || raw === null) return null;
-  const text = typeof raw === 'string' ? raw : typeof raw === 'object' ? JSON.stringify(raw) : String(raw);
-  return text === '' ? null : text;
+  const text = textForm(raw);
+  return text === null || text === '' ? null : text;
 }
 
 // ---- automation -------------------------------------------------------------------------------
 
-/** "Credit " and the usage as received: 2, 0.5. The literal is the same in every language. */
-export function creditText(usage: number): string {
+/** "Credit " and the usage as received: 2, 0.5, 2.0. The literal is the same in every language. */
+export function creditText(usage: number | string): string {
   return `Credit ${String(usage)}`;
 }
 
 export function runSubline(run: VisionAutomationRun): string | null {
   const parts: string[] = [];
   if (run.startedAt !== null) parts.push(fmtEventTime(run.startedAt));
-  if (run.creditUsage !== null) parts.push(creditText(run.creditUsage));
+  if (run.creditUsage !== null) parts.push(creditText(run.creditUsageText ?? run.creditUsage));
   return parts.length > 0 ? parts.join(joiner) : null;
 }
 

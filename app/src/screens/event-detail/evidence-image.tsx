@@ -1,5 +1,6 @@
 import { useState, type SyntheticEvent } from 'react';
 import type { VisionEvidenceFrame } from '../../services/event-evidence';
+import { safeRemoteUrl } from '../../services/safe-url';
 import { MarkerOverlay } from './marker-overlay';
 
 /** The box keeps this shape until the picture has been decoded. */
@@ -28,7 +29,8 @@ interface PictureState {
  * and frame role; a new URL under the same key starts again from 16:9.
  */
 export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }: EvidenceImageProps) {
-  const url = frame.url;
+  // A server-supplied address that may not be fetched counts as a missing picture.
+  const url = safeRemoteUrl(frame.url);
   const [picture, setPicture] = useState<PictureState>({ url, aspect: defaultAspect, failed: false });
   let current = picture;
   if (picture.url !== url) {
@@ -52,7 +54,12 @@ export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }:
   }
 
   return (
-    <div className="ed-picture" style={{ aspectRatio: String(current.aspect) }} data-aspect={current.aspect}>
+    <div
+      className="ed-picture"
+      // The aspect also caps the width when the phone is held sideways (see the stylesheet).
+      style={{ aspectRatio: String(current.aspect), ['--ed-aspect' as string]: String(current.aspect) }}
+      data-aspect={current.aspect}
+    >
       <img
         className="ed-picture-img"
         src={url}
@@ -65,6 +72,3 @@ export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }:
     </div>
   );
 }
-
-/** The picture view under the name the screen's state refers to it by. */
-export const _EvidenceImage = EvidenceImage;

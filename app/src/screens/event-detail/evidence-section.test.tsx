@@ -180,4 +180,16 @@ describe('EvidenceImage', () => {
     renderImage(null);
     expect(screen.getByText('Could not load')).toBeTruthy();
   });
+
+  it.each([
+    'javascript:alert(1)',
+    'data:image/svg+xml,<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>',
+    'http://pictures.test/a.png',
+    'intent://kf#Intent;end',
+    'file:///sdcard/a.png',
+  ])('shows the failure box, and no picture element, for %j', (url) => {
+    renderImage(url);
+    expect(screen.getByText('Could not load')).toBeTruthy();
+    expect(document.querySelector('img')).toBeNull();
+  });
 });

@@ -1,8 +1,10 @@
 import { IonButton, IonItem, IonToggle } from '@ionic/react';
+import { useState } from 'react';
 import type { Strings } from '../../l10n/strings';
 import type { VisionEvent } from '../../services/vision-api';
-import { HarborCard } from '../harbor';
+import { HarborCard, WholeDates } from '../harbor';
 import { clampFrameIndex, evidenceTierText, frameCaption } from './detail-text';
+import { EvidenceFullscreen } from '../fullscreen/evidence-fullscreen';
 import { EvidenceImage } from './evidence-image';
 
 export interface EvidenceSectionProps {
@@ -71,18 +73,45 @@ function EvidenceViewer({
   const n = frames.length;
   const i = clampFrameIndex(frameIndex, n);
   const frame = frames[i];
+  // A tap on the picture shows the frames over the whole screen.
+  const [fullscreen, setFullscreen] = useState(false);
   if (!frame) return null;
   const caption = frameCaption(frame, s);
+  const image = (
+    <EvidenceImage
+      key={`${event.id}-${frame.role}`}
+      frame={frame}
+      showMarkers={showMarkers}
+      roiLabel={s.evRoiLabel}
+      failedText={s.evImageLoadFailed}
+      alt={`${s.evTitle}: ${caption}`}
+    />
+  );
   return (
     <div className="ed-viewer">
-      <EvidenceImage
-        key={`${event.id}-${frame.role}`}
-        frame={frame}
-        showMarkers={showMarkers}
-        roiLabel={s.evRoiLabel}
-        failedText={s.evImageLoadFailed}
-        alt={`${s.evTitle}: ${caption}`}
-      />
+      {frame.url === null ? (
+        image
+      ) : (
+        <button
+          type="button"
+          className="ed-picture-open"
+          aria-label={s.evOpenFullscreen}
+          onClick={() => setFullscreen(true)}
+        >
+          {image}
+        </button>
+      )}
+      {fullscreen && (
+        <EvidenceFullscreen
+          frames={frames}
+          index={i}
+          showMarkers={showMarkers}
+          eventId={event.id}
+          s={s}
+          onIndex={onFrameIndex}
+          onClose={() => setFullscreen(false)}
+        />
+      )}
       {controlsShown && (
         <>
           <IonItem lines="none" className="ed-markers-item">
@@ -110,7 +139,7 @@ function EvidenceViewer({
                     aria-pressed={k === i}
                     onClick={() => onFrameIndex(k)}
                   >
-                    {frameCaption(f, s)}
+                    <WholeDates text={frameCaption(f, s)} />
                   </button>
                 ))}
               </div>

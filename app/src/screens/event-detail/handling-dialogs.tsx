@@ -121,24 +121,33 @@ function ChoiceSelect({
   choices: readonly (readonly [string, string])[];
   onChange: (value: string) => void;
 }) {
+  // Until a choice is made the hint is drawn over the select, so that it can wrap.
+  const hintShown = hint !== null && value === '';
   return (
-    <select
-      className="harbor-input ed-select"
-      aria-label={label}
-      value={value}
-      onChange={(e) => onChange(e.currentTarget.value)}
-    >
-      {hint !== null && (
-        <option value="" disabled>
+    <div className={hintShown ? 'ed-select-box ed-select-box-hint' : 'ed-select-box'}>
+      <select
+        className="harbor-input ed-select"
+        aria-label={label}
+        value={value}
+        onChange={(e) => onChange(e.currentTarget.value)}
+      >
+        {hint !== null && (
+          <option value="" disabled>
+            {hint}
+          </option>
+        )}
+        {choices.map(([code, text]) => (
+          <option key={code} value={code}>
+            {text}
+          </option>
+        ))}
+      </select>
+      {hintShown && (
+        <span className="ed-select-hint" aria-hidden="true">
           {hint}
-        </option>
+        </span>
       )}
-      {choices.map(([code, text]) => (
-        <option key={code} value={code}>
-          {text}
-        </option>
-      ))}
-    </select>
+    </div>
   );
 }
 

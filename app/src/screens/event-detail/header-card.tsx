@@ -2,7 +2,13 @@ import type { Strings } from '../../l10n/strings';
 import { fmtEventTime } from '../../services/event-labels';
 import type { VisionEvent } from '../../services/vision-api';
 import { HarborCard } from '../harbor';
-import { headerMetaRows, headerStatusLine, severityColor, severityText } from './detail-text';
+import {
+  headerMetaRows,
+  headerStatusLine,
+  severityColor,
+  severityText,
+  severityTextColor,
+} from './detail-text';
 
 /** One label/value line: the label in grey in a fixed column, the value beside it. */
 export function _metaRow(label: string, value: string, key?: string) {
@@ -19,7 +25,10 @@ export function HeaderCard({ event, s, lang }: { event: VisionEvent; s: Strings;
   return (
     <HarborCard className="ed-card ed-header">
       <div className="ed-title-row">
-        <span className="ed-severity" style={{ background: severityColor(event.severity) }}>
+        <span
+          className="ed-severity"
+          style={{ background: severityColor(event.severity), color: severityTextColor(event.severity) }}
+        >
           {severityText(event.severity, lang)}
         </span>
         <h1 className="ed-name">{event.displayName}</h1>

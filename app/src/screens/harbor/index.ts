@@ -18,3 +18,4 @@ export {
   successBarMs,
   toastMs,
 } from './harbor-overlay-store';
+export { WholeDates } from './whole-dates';

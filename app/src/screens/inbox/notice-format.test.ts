@@ -13,6 +13,7 @@ import {
   groupByDay,
   hasUnread,
   isNoticeUnread,
+  noticeTime,
   summaryText,
   visibleChips,
 } from './notice-format';
@@ -118,6 +119,16 @@ describe('day headings', () => {
       '',
       null,
     ]);
+  });
+
+  it('treat a date or time that cannot exist as unreadable, not as another day', () => {
+    const items = [
+      { created_at: '2026-02-30T10:00:00Z' },
+      { created_at: '2026-03-07T24:00:00' },
+      { created_at: '2026-03-07T10:00:00+25:00' },
+    ];
+    expect(groupByDay(items).map((row) => row.heading)).toEqual(['', null, null]);
+    expect(items.map(noticeTime)).toEqual([null, null, null]);
   });
 
   it('give an unreadable first time an empty heading', () => {

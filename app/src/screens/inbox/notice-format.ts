@@ -1,4 +1,6 @@
+import { localParts, parseIsoTime, zeroPad } from '@tarnwell/net';
 import { Strings, type Lang } from '../../l10n/strings';
+import { textForm } from '../../services/json-read';
 import type { HarborColorScheme } from '../../theme';
 import type { Argb } from '../../theme/colors';
 
@@ -23,10 +25,7 @@ export const pendingPillColors = {
 
 /** The text form of a JSON value, as the inbox shows it: "" for absent and null. */
 export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+  return textForm(value) ?? '';
 }
 
 /** The bucket of a notification: its category when it is one of the first three, else "system". */
@@ -58,56 +57,22 @@ export function isNoticeUnread(notice: Notice): boolean {
 
 /** Two digits, with a leading zero below 10. */
 export function _pad2(n: number): string {
-  return n < 10 && n >= 0 ? `0${n}` : String(n);
+  return zeroPad(n);
 }
-
-const isoPattern =
-  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
- * Reads an ISO 8601 time ("2026-03-07T09:05:00Z", "2026-03-07 09:05:00+01:00",
- * "2026-03-07"); a time without an offset is local time. Null when it cannot be read.
+ * The notification's "created_at" as a time ("2026-03-07T09:05:00Z", "2026-03-07 09:05:00+01:00",
+ * "2026-03-07"; without an offset it is local time), or null when absent, unreadable or a date or
+ * time that does not exist.
  */
-export function parseIsoTime(text: string): Date | null {
-  const m = isoPattern.exec(text.trim());
-  if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', sec = '0', frac = '', zone] = m;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(sec);
-  const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return null;
-  let date: Date;
-  if (zone) {
-    let offsetMin = 0;
-    if (zone !== 'Z' && zone !== 'z') {
-      const sign = zone.startsWith('-') ? -1 : 1;
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    const utc = new Date(0);
-    utc.setUTCFullYear(year, month - 1, day);
-    utc.setUTCHours(hour, minute, second, ms);
-    date = new Date(utc.getTime() - offsetMin * 60_000);
-  } else {
-    date = new Date(0);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
-/** The notification's "created_at" as a time, or null when absent or unreadable. */
 export function noticeTime(notice: Notice): Date | null {
   return parseIsoTime(textOf(notice['created_at']));
 }
 
 /** The local calendar day of a time: year in full, month and day in two digits. */
 export function dayKeyOfDate(date: Date): string {
-  return `${date.getFullYear()}-${_pad2(date.getMonth() + 1)}-${_pad2(date.getDate())}`;
+  const { year, month, day } = localParts(date);
+  return `${year}-${zeroPad(month)}-${zeroPad(day)}`;
 }
 
 /** The local day a notification was created on ("2026-03-07"), or "" when its time is unreadable. */
@@ -129,17 +94,17 @@ export function _groupLabel(key: string, strings: Strings, now: Date = new Date(
 
 /** The time of a card in the local time zone, in the form of the language. */
 export function _fmtNoticeTime(time: Date, lang: string): string {
-  const year = String(time.getFullYear());
-  const month = _pad2(time.getMonth() + 1);
-  const day = _pad2(time.getDate());
-  const hour = time.getHours();
-  const minute = _pad2(time.getMinutes());
-  if (lang === 'zh' || lang === 'ja') return `${year}/${month}/${day} ${_pad2(hour)}:${minute}`;
+  const parts = localParts(time);
+  const { year, hour } = parts;
+  const month = zeroPad(parts.month);
+  const day = zeroPad(parts.day);
+  const minute = zeroPad(parts.minute);
+  if (lang === 'zh' || lang === 'ja') return `${year}/${month}/${day} ${zeroPad(hour)}:${minute}`;
   if (lang === 'en') {
     const h12 = hour % 12 === 0 ? 12 : hour % 12;
-    return `${month}/${day}/${year}, ${_pad2(h12)}:${minute} ${hour >= 12 ? 'PM' : 'AM'}`;
+    return `${month}/${day}/${year}, ${zeroPad(h12)}:${minute} ${hour >= 12 ? 'PM' : 'AM'}`;
   }
-  return `${day}/${month}/${year}, ${_pad2(hour)}:${minute}`;
+  return `${day}/${month}/${year}, ${zeroPad(hour)}:${minute}`;
 }
 
 /** "Pending approval" in the given language. */

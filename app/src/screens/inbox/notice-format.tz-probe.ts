@@ -3,7 +3,8 @@
  * from the first argument and prints what the inbox helpers make of them.
  */
 import { Strings } from '../../l10n/strings';
-import { _dayKeyOf, _fmtNoticeTime, _groupLabel, noticeTime, parseIsoTime } from './notice-format';
+import { parseIsoTime } from '@tarnwell/net';
+import { _dayKeyOf, _fmtNoticeTime, _groupLabel, noticeTime } from './notice-format';
 
 interface ProbeInput {
   times: string[];

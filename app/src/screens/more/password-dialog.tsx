@@ -69,6 +69,9 @@ export function PasswordDialog({
     <IonModal
       ref={modal}
       className="more-password-dialog"
+      // The toolkit moves the name onto the dialog inside its shadow root (a reference by id
+      // would not reach the title there).
+      aria-label={s.changePassword}
       isOpen={open}
       onWillPresent={() => {
         answer.current = null;

@@ -3,6 +3,7 @@ import type { SwitcherApp, SwitcherList } from '@tarnwell/net';
 import { appsOutline, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Strings } from '../../l10n/strings';
+import { safeRemoteUrl } from '../../services/safe-url';
 import { HarborSpinner } from '../harbor';
 
 /** What the sheet shows: the list and the install answers as they were when it opened. */
@@ -11,8 +12,10 @@ export interface SwitcherSnapshot {
   installed: Readonly<Record<string, boolean>>;
 }
 
-function AppIcon({ url }: { url: string | null }) {
+function AppIcon({ url: raw }: { url: string | null }) {
   const [failed, setFailed] = useState(false);
+  // An icon address that may not be fetched gets the generic icon.
+  const url = safeRemoteUrl(raw);
   if (!url || failed) {
     return (
       <span className="more-app-icon more-app-icon-generic" data-generic-icon="">

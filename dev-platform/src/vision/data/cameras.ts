@@ -1,4 +1,5 @@
-import { ORG_NORTH, ORG_SOUTH } from '../../demo/ids.js';
+import { ORG_HOSTILE, ORG_NORTH, ORG_SOUTH } from '../../demo/ids.js';
+import { HOSTILE_CAMERAS, HOSTILE_HUBS, HOSTILE_REGIONS, HOSTILE_ZONES } from './hostile.js';
 import type { DemoCamera, DemoHub, DemoRegion, DemoZone } from './model.js';
 
 export const HUBS: readonly DemoHub[] = [
@@ -8,6 +9,7 @@ export const HUBS: readonly DemoHub[] = [
   { id: 'hub-s-1', orgId: ORG_SOUTH, name: 'Caja Sur 1', online: true, version: '3.4.0' },
   { id: 'hub-s-legacy', orgId: ORG_SOUTH, name: 'Caja Sur antigua', online: true, version: '2.1.7' },
   { id: 'hub-s-patio', orgId: ORG_SOUTH, name: 'Caja Patio', online: false, version: '3.3.2' },
+  ...HOSTILE_HUBS,
 ];
 
 export const ZONES: Record<string, readonly DemoZone[]> = {
@@ -26,6 +28,7 @@ export const ZONES: Record<string, readonly DemoZone[]> = {
     { id: 'zone-s-patio', name: 'Patio' },
     { id: 'zone-s-embalaje', name: 'Embalaje' },
   ],
+  [ORG_HOSTILE]: HOSTILE_ZONES,
 };
 
 export const REGIONS: Record<string, readonly DemoRegion[]> = {
@@ -41,6 +44,7 @@ export const REGIONS: Record<string, readonly DemoRegion[]> = {
     { id: 'region-s-almacen', name: 'Almacén central' },
     { id: 'region-s-embalaje', name: 'Embalaje' },
   ],
+  [ORG_HOSTILE]: HOSTILE_REGIONS,
 };
 
 /** Event types subscribed per region; an event of another type in that region shows no scene. */
@@ -52,6 +56,7 @@ export const SUBSCRIPTIONS: Record<string, readonly string[]> = {
   'region-s-muelles': ['door_left_open', 'no_helmet', 'dock_idle'],
   'region-s-almacen': ['forklift_overspeed', 'person_down', 'pallet_blocking_exit'],
   'region-s-embalaje': ['parcel_damaged'],
+  'region-h-1': ['person_in_forklift_lane'],
 };
 
 const north = (c: Omit<DemoCamera, 'orgId'>): DemoCamera => ({ ...c, orgId: ORG_NORTH });
@@ -328,6 +333,7 @@ export const CAMERAS: readonly DemoCamera[] = [
     scene: 'aisle',
     liveRefusal: 'LIVE_START_TIMEOUT',
   }),
+  ...HOSTILE_CAMERAS,
 ];
 
 export function camerasOf(orgId: string | null): DemoCamera[] {

@@ -95,10 +95,24 @@ interface Frame {
   height?: number;
 }
 
-export function buildEvidence(input: EvidenceInput, shape: EvidenceShape): Record<string, unknown> {
+/** What every layout is built from: the placed things, the watch zone and the picture maker. */
+interface EvidenceParts {
+  input: EvidenceInput;
+  rng: Prng;
+  /** The labels of the detected things (a pallet when the type names none). */
+  labels: readonly string[];
+  objects: SceneObject[];
+  zone: NormBox;
+  base: { evidence_tier: string };
+  /** Registers the picture of a frame and gives its placeholder URL. */
+  picture(frame: Frame): string;
+  /** The keyframe reference of a role. */
+  ref(role: string): string;
+}
+
+function evidenceParts(input: EvidenceInput): EvidenceParts {
   const { rng, eventId, library } = input;
   const tiers = ['keyframe_only', 'edge_clip', 'nvr_full'];
-  const tier = tiers[input.tierCycle % tiers.length] as string;
   const labels = input.objectLabels.length > 0 ? input.objectLabels : ['pallet'];
   const objects = placeObjects(rng, labels);
   const zone = zoneAround(rng, objects);
@@ -113,258 +127,320 @@ export function buildEvidence(input: EvidenceInput, shape: EvidenceShape): Recor
     };
     return MEDIA_PLACEHOLDER + library.add(`${eventId}:${frame.role}`, spec);
   };
-  const ref = (role: string): string => `kf/${eventId}/${role}.jpg`;
-  const base = { evidence_tier: tier };
+  return {
+    input,
+    rng,
+    labels,
+    objects,
+    zone,
+    base: { evidence_tier: tiers[input.tierCycle % tiers.length] as string },
+    picture,
+    ref: (role) => `kf/${eventId}/${role}.jpg`,
+  };
+}
 
-  switch (shape) {
-    case 'assembled':
-    case 'assembled_three': {
-      const roles = shape === 'assembled' ? ['main', 'before'] : ['before', 'main', 'recovered'];
-      const frames = roles.map((role) => {
-        const withThings = role === 'main';
-        const url = picture({ role, objects: withThings ? objects : [], zones: [zone] });
-        const markers = withThings
-          ? objects.map((o, i) => {
-              const m: Record<string, unknown> = { ...o.box, label: o.label, confidence: confidence(rng) };
-              if (i === 0 && shape === 'assembled') m.source = 'stored';
-              return m;
-            })
-          : [];
-        if (shape === 'assembled_three') markers.push({ ...zone, label: 'watch zone', source: 'roi' });
-        return { role, ref: ref(role), url, captured_at: input.startedAt, markers };
-      });
-      const main = frames.find((f) => f.role === 'main');
-      return {
-        ...base,
-        keyframe_ref: ref('main'),
-        keyframe_url: main?.url,
-        evidence_frames: frames,
-        detail: {},
-      };
-    }
-    case 'keyframe_markers':
-      return {
-        ...base,
-        keyframe_ref: ref('main'),
-        keyframe_url: picture({ role: 'main', objects, zones: [] }),
-        detail: {
-          keyframe_times: { main: input.startedAt },
-          markers: objects.map((o) => ({
-            bbox: corners(o.box),
-            label: o.label,
-            confidence: Math.round(rng.range(60, 99)),
-          })),
-        },
-      };
-    case 'keyframes_by_role': {
-      const stored = objects.map((o) => ({
+/**
+ * The main keyframe with its reference and URL, then the `detail` object. The picture is drawn
+ * before `detail` is made, as the random draws of both follow one another.
+ */
+function mainKeyframe(
+  p: EvidenceParts,
+  frame: Omit<Frame, 'role'>,
+  detail: () => Record<string, unknown>,
+): Record<string, unknown> {
+  return {
+    keyframe_ref: p.ref('main'),
+    keyframe_url: p.picture({ role: 'main', ...frame }),
+    detail: detail(),
+  };
+}
+
+/** Backend-assembled frames: "main" with the boxes, the other roles without. */
+function assembled(p: EvidenceParts, roles: readonly string[], withZone: boolean): Record<string, unknown> {
+  const { rng, objects, zone } = p;
+  const frames = roles.map((role) => {
+    const withThings = role === 'main';
+    const url = p.picture({ role, objects: withThings ? objects : [], zones: [zone] });
+    const markers = withThings
+      ? objects.map((o, i) => {
+          const m: Record<string, unknown> = { ...o.box, label: o.label, confidence: confidence(rng) };
+          if (i === 0 && !withZone) m.source = 'stored';
+          return m;
+        })
+      : [];
+    if (withZone) markers.push({ ...zone, label: 'watch zone', source: 'roi' });
+    return { role, ref: p.ref(role), url, captured_at: p.input.startedAt, markers };
+  });
+  const main = frames.find((f) => f.role === 'main');
+  return {
+    ...p.base,
+    keyframe_ref: p.ref('main'),
+    keyframe_url: main?.url,
+    evidence_frames: frames,
+    detail: {},
+  };
+}
+
+/** One keyframe with corner boxes and whole-percent confidences. */
+function keyframeMarkers(p: EvidenceParts): Record<string, unknown> {
+  return {
+    ...p.base,
+    ...mainKeyframe(p, { objects: p.objects, zones: [] }, () => ({
+      keyframe_times: { main: p.input.startedAt },
+      markers: p.objects.map((o) => ({
         bbox: corners(o.box),
         label: o.label,
-        confidence: confidence(rng),
-      }));
-      return {
-        ...base,
-        keyframe_ref: ref('main'),
-        keyframe_url: picture({ role: 'main', objects, zones: [zone] }),
-        keyframe_urls: {
-          before: picture({ role: 'before', objects: [], zones: [zone] }),
-          onset: picture({ role: 'onset', objects, zones: [zone] }),
-          recovered: picture({ role: 'recovered', objects: [], zones: [zone] }),
-        },
-        detail: {
-          keyframes: { recovered: ref('recovered'), before: ref('before'), onset: ref('onset') },
-          keyframe_times: { main: input.startedAt, before: input.startedAt },
-          keyframe_markers: { onset: stored, recovered: [] },
-          evidence_markers: stored,
-          zone_roi: {
-            polygon: [
-              [zone.x, zone.y],
-              [r4(zone.x + zone.w), zone.y],
-              [r4(zone.x + zone.w), r4(zone.y + zone.h)],
-              [zone.x, r4(zone.y + zone.h)],
-            ],
-          },
-        },
-      };
-    }
-    case 'pixel_boxes': {
-      const [fw, fh] = [1920, 1080];
-      return {
-        ...base,
-        keyframe_ref: ref('main'),
-        keyframe_url: picture({ role: 'main', objects, zones: [] }),
-        detail: {
-          objects: objects.map((o) => ({
-            bbox: [
-              Math.round(o.box.x * fw),
-              Math.round(o.box.y * fh),
-              Math.round((o.box.x + o.box.w) * fw),
-              Math.round((o.box.y + o.box.h) * fh),
-            ],
-            frame_size: [fw, fh],
-            class_name: o.label,
-            score: confidence(rng),
-          })),
-        },
-      };
-    }
-    case 'xywh_boxes':
-      return {
-        ...base,
-        keyframe_ref: ref('main'),
-        keyframe_url: picture({ role: 'main', objects, zones: [] }),
-        detail: {
-          evidence_markers: objects.map((o, i) =>
-            i % 2 === 0
-              ? { x: o.box.x, y: o.box.y, w: o.box.w, h: o.box.h, label: o.label }
-              : {
-                  x: String(o.box.x),
-                  y: o.box.y,
-                  width: o.box.w,
-                  height: o.box.h,
-                  name: ` ${o.label} `,
-                  conf: confidence(rng),
-                },
-          ),
-        },
-      };
-    case 'polygons':
-      return {
-        ...base,
-        keyframe_ref: ref('main'),
-        keyframe_url: picture({ role: 'main', objects, zones: [] }),
-        detail: {
-          snapshot_markers: objects.map((o, i) => {
-            const [x1, y1, x2, y2] = corners(o.box) as [number, number, number, number];
-            return i % 2 === 0
-              ? {
-                  polygon: [
-                    [x1, y1],
-                    [x2, y1],
-                    [x2, y2],
-                    [x1, y2],
-                  ],
-                  label: o.label,
-                }
-              : {
-                  points: [
-                    { x: x1, y: y1 },
-                    { x: x2, y: (y1 + y2) / 2 },
-                    { x: (x1 + x2) / 2, y: y2 },
-                  ],
-                  category: o.label,
-                };
-          }),
-        },
-      };
-    case 'zones': {
-      const [first, ...rest] = objects;
-      const door = placeObjects(rng, ['door'])[0] as SceneObject;
-      return {
-        ...base,
-        keyframe_ref: ref('main'),
-        keyframe_url: picture({ role: 'main', objects, zones: [zone, door.box] }),
-        detail: {
-          ...(first ? { bbox: corners(first.box) } : {}),
-          events: [
-            ...rest.map((o) => ({ bbox: corners(o.box), label: o.label, confidence: confidence(rng) })),
-            { label: 'heartbeat' },
-          ],
-          roi: corners(zone),
-          door_roi: {
-            x1: door.box.x,
-            y1: door.box.y,
-            x2: r4(door.box.x + door.box.w),
-            y2: r4(door.box.y + door.box.h),
-            label: 'door',
-          },
-        },
-      };
-    }
-    case 'ref_without_url':
-      return {
-        ...base,
-        keyframe_ref: ref('main'),
-        detail: {
-          keyframes: { before: ref('before') },
-          markers: objects.map((o) => ({ bbox: corners(o.box), label: o.label })),
-        },
-      };
-    case 'tier_none':
-      return { evidence_tier: 'none', detail: {} };
-    case 'missing_picture':
-      return {
-        ...base,
-        keyframe_ref: ref('main'),
-        keyframe_url: MEDIA_PLACEHOLDER + library.missingPath(`${eventId}:main`),
-        detail: { markers: objects.map((o) => ({ bbox: corners(o.box), label: o.label })) },
-      };
-    case 'nothing':
-      return { evidence_tier: 'keyframe_only' };
-    case 'four_by_three': {
-      const wide = placeObjects(rng, labels, 4 / 3);
-      return {
-        ...base,
-        keyframe_ref: ref('main'),
-        keyframe_url: picture({ role: 'main', objects: wide, zones: [], width: 960, height: 720 }),
-        detail: {
-          objects: wide.map((o, i) => (i % 2 === 0 ? corners(o.box) : corners(o.box).map((v) => ` ${v} `))),
-        },
-      };
-    }
-    case 'portrait': {
-      const tall = placeObjects(rng, labels, 9 / 16);
-      return {
-        ...base,
-        keyframe_ref: ref('main'),
-        keyframe_url: picture({ role: 'main', objects: tall, zones: [], width: 720, height: 1280 }),
-        detail: {
-          markers: tall.map((o, i) =>
-            i % 2 === 0
-              ? {
-                  box: { x: o.box.x, y: o.box.y, width: o.box.w, height: o.box.h },
-                  label: o.label,
-                  confidence: Math.round(rng.range(55, 99)),
-                }
-              : {
-                  x1: o.box.x,
-                  y1: o.box.y,
-                  x2: r4(o.box.x + o.box.w),
-                  y2: r4(o.box.y + o.box.h),
-                  kind: o.label,
-                },
-          ),
-        },
-      };
-    }
-    case 'empty_assembled':
-      return {
-        ...base,
-        evidence_frames: [],
-        keyframe_ref: ref('main'),
-        keyframe_url: picture({ role: 'main', objects, zones: [] }),
-        detail: {
-          markers: objects.map((o) => ({ bbox: corners(o.box), label: o.label, score: confidence(rng) })),
-        },
-      };
-    case 'extra_roles': {
-      const stored = objects.map((o) => ({ bbox: corners(o.box), label: o.label }));
-      return {
-        ...base,
-        keyframe_ref: ref('main'),
-        keyframe_url: picture({ role: 'main', objects, zones: [zone] }),
-        keyframe_urls: {
-          after: picture({ role: 'after', objects: [], zones: [zone] }),
-          alpha: picture({ role: 'alpha', objects, zones: [zone] }),
-          main: picture({ role: 'main-again', objects, zones: [zone] }),
-        },
-        detail: {
-          keyframes: { after: ref('after'), alpha: ref('alpha'), main: ref('main-again') },
-          keyframe_markers: { alpha: stored, main: stored },
-          markers: stored,
-          roi: { x: zone.x, y: zone.y, w: zone.w, h: zone.h, label: 'lane' },
-        },
-      };
-    }
+        confidence: Math.round(p.rng.range(60, 99)),
+      })),
+    })),
+  };
+}
+
+/** Keyframes by role, boxes per role, and the zone as a polygon. */
+function keyframesByRole(p: EvidenceParts): Record<string, unknown> {
+  const { rng, objects, zone, ref } = p;
+  const stored = objects.map((o) => ({ bbox: corners(o.box), label: o.label, confidence: confidence(rng) }));
+  return {
+    ...p.base,
+    keyframe_ref: ref('main'),
+    keyframe_url: p.picture({ role: 'main', objects, zones: [zone] }),
+    keyframe_urls: {
+      before: p.picture({ role: 'before', objects: [], zones: [zone] }),
+      onset: p.picture({ role: 'onset', objects, zones: [zone] }),
+      recovered: p.picture({ role: 'recovered', objects: [], zones: [zone] }),
+    },
+    detail: {
+      keyframes: { recovered: ref('recovered'), before: ref('before'), onset: ref('onset') },
+      keyframe_times: { main: p.input.startedAt, before: p.input.startedAt },
+      keyframe_markers: { onset: stored, recovered: [] },
+      evidence_markers: stored,
+      zone_roi: {
+        polygon: [
+          [zone.x, zone.y],
+          [r4(zone.x + zone.w), zone.y],
+          [r4(zone.x + zone.w), r4(zone.y + zone.h)],
+          [zone.x, r4(zone.y + zone.h)],
+        ],
+      },
+    },
+  };
+}
+
+/** Boxes in pixels of a 1920 × 1080 frame, with the frame size beside each. */
+function pixelBoxes(p: EvidenceParts): Record<string, unknown> {
+  const [fw, fh] = [1920, 1080];
+  return {
+    ...p.base,
+    ...mainKeyframe(p, { objects: p.objects, zones: [] }, () => ({
+      objects: p.objects.map((o) => ({
+        bbox: [
+          Math.round(o.box.x * fw),
+          Math.round(o.box.y * fh),
+          Math.round((o.box.x + o.box.w) * fw),
+          Math.round((o.box.y + o.box.h) * fh),
+        ],
+        frame_size: [fw, fh],
+        class_name: o.label,
+        score: confidence(p.rng),
+      })),
+    })),
+  };
+}
+
+/** Boxes as origin and size, every second one under other keys and with a number as text. */
+function xywhBoxes(p: EvidenceParts): Record<string, unknown> {
+  return {
+    ...p.base,
+    ...mainKeyframe(p, { objects: p.objects, zones: [] }, () => ({
+      evidence_markers: p.objects.map((o, i) =>
+        i % 2 === 0
+          ? { x: o.box.x, y: o.box.y, w: o.box.w, h: o.box.h, label: o.label }
+          : {
+              x: String(o.box.x),
+              y: o.box.y,
+              width: o.box.w,
+              height: o.box.h,
+              name: ` ${o.label} `,
+              conf: confidence(p.rng),
+            },
+      ),
+    })),
+  };
+}
+
+/** Boxes as polygons: corner pairs, or points as objects. */
+function polygonMarker(o: SceneObject, i: number): Record<string, unknown> {
+  const [x1, y1, x2, y2] = corners(o.box) as [number, number, number, number];
+  if (i % 2 === 0) {
+    return {
+      polygon: [
+        [x1, y1],
+        [x2, y1],
+        [x2, y2],
+        [x1, y2],
+      ],
+      label: o.label,
+    };
   }
+  return {
+    points: [
+      { x: x1, y: y1 },
+      { x: x2, y: (y1 + y2) / 2 },
+      { x: (x1 + x2) / 2, y: y2 },
+    ],
+    category: o.label,
+  };
+}
+
+function polygons(p: EvidenceParts): Record<string, unknown> {
+  return {
+    ...p.base,
+    ...mainKeyframe(p, { objects: p.objects, zones: [] }, () => ({
+      snapshot_markers: p.objects.map(polygonMarker),
+    })),
+  };
+}
+
+/** A box at the top of `detail`, the others among its events, and two watched zones. */
+function zones(p: EvidenceParts): Record<string, unknown> {
+  const { rng, objects, zone } = p;
+  const [first, ...rest] = objects;
+  const door = placeObjects(rng, ['door'])[0] as SceneObject;
+  return {
+    ...p.base,
+    ...mainKeyframe(p, { objects, zones: [zone, door.box] }, () => ({
+      ...(first ? { bbox: corners(first.box) } : {}),
+      events: [
+        ...rest.map((o) => ({ bbox: corners(o.box), label: o.label, confidence: confidence(rng) })),
+        { label: 'heartbeat' },
+      ],
+      roi: corners(zone),
+      door_roi: {
+        x1: door.box.x,
+        y1: door.box.y,
+        x2: r4(door.box.x + door.box.w),
+        y2: r4(door.box.y + door.box.h),
+        label: 'door',
+      },
+    })),
+  };
+}
+
+/** Keyframe references and boxes, but no picture URL at all. */
+function refWithoutUrl(p: EvidenceParts): Record<string, unknown> {
+  return {
+    ...p.base,
+    keyframe_ref: p.ref('main'),
+    detail: {
+      keyframes: { before: p.ref('before') },
+      markers: p.objects.map((o) => ({ bbox: corners(o.box), label: o.label })),
+    },
+  };
+}
+
+/** A picture URL that answers 404. */
+function missingPicture(p: EvidenceParts): Record<string, unknown> {
+  return {
+    ...p.base,
+    keyframe_ref: p.ref('main'),
+    keyframe_url: MEDIA_PLACEHOLDER + p.input.library.missingPath(`${p.input.eventId}:main`),
+    detail: { markers: p.objects.map((o) => ({ bbox: corners(o.box), label: o.label })) },
+  };
+}
+
+/** A 4:3 picture with bare corner lists, every second one as texts. */
+function fourByThree(p: EvidenceParts): Record<string, unknown> {
+  const wide = placeObjects(p.rng, p.labels, 4 / 3);
+  return {
+    ...p.base,
+    ...mainKeyframe(p, { objects: wide, zones: [], width: 960, height: 720 }, () => ({
+      objects: wide.map((o, i) => (i % 2 === 0 ? corners(o.box) : corners(o.box).map((v) => ` ${v} `))),
+    })),
+  };
+}
+
+/** A portrait picture with boxes as origin and size or as two corners. */
+function portrait(p: EvidenceParts): Record<string, unknown> {
+  const tall = placeObjects(p.rng, p.labels, 9 / 16);
+  return {
+    ...p.base,
+    ...mainKeyframe(p, { objects: tall, zones: [], width: 720, height: 1280 }, () => ({
+      markers: tall.map((o, i) =>
+        i % 2 === 0
+          ? {
+              box: { x: o.box.x, y: o.box.y, width: o.box.w, height: o.box.h },
+              label: o.label,
+              confidence: Math.round(p.rng.range(55, 99)),
+            }
+          : {
+              x1: o.box.x,
+              y1: o.box.y,
+              x2: r4(o.box.x + o.box.w),
+              y2: r4(o.box.y + o.box.h),
+              kind: o.label,
+            },
+      ),
+    })),
+  };
+}
+
+/** An empty list of assembled frames beside a keyframe that has boxes. */
+function emptyAssembled(p: EvidenceParts): Record<string, unknown> {
+  return {
+    ...p.base,
+    evidence_frames: [],
+    ...mainKeyframe(p, { objects: p.objects, zones: [] }, () => ({
+      markers: p.objects.map((o) => ({ bbox: corners(o.box), label: o.label, score: confidence(p.rng) })),
+    })),
+  };
+}
+
+/** Roles the app does not know, and a second "main" among the keyframes by role. */
+function extraRoles(p: EvidenceParts): Record<string, unknown> {
+  const { objects, zone, ref } = p;
+  const stored = objects.map((o) => ({ bbox: corners(o.box), label: o.label }));
+  return {
+    ...p.base,
+    keyframe_ref: ref('main'),
+    keyframe_url: p.picture({ role: 'main', objects, zones: [zone] }),
+    keyframe_urls: {
+      after: p.picture({ role: 'after', objects: [], zones: [zone] }),
+      alpha: p.picture({ role: 'alpha', objects, zones: [zone] }),
+      main: p.picture({ role: 'main-again', objects, zones: [zone] }),
+    },
+    detail: {
+      keyframes: { after: ref('after'), alpha: ref('alpha'), main: ref('main-again') },
+      keyframe_markers: { alpha: stored, main: stored },
+      markers: stored,
+      roi: { x: zone.x, y: zone.y, w: zone.w, h: zone.h, label: 'lane' },
+    },
+  };
+}
+
+const LAYOUTS: Record<EvidenceShape, (p: EvidenceParts) => Record<string, unknown>> = {
+  assembled: (p) => assembled(p, ['main', 'before'], false),
+  assembled_three: (p) => assembled(p, ['before', 'main', 'recovered'], true),
+  keyframe_markers: keyframeMarkers,
+  keyframes_by_role: keyframesByRole,
+  pixel_boxes: pixelBoxes,
+  xywh_boxes: xywhBoxes,
+  polygons,
+  zones,
+  ref_without_url: refWithoutUrl,
+  tier_none: () => ({ evidence_tier: 'none', detail: {} }),
+  missing_picture: missingPicture,
+  nothing: () => ({ evidence_tier: 'keyframe_only' }),
+  four_by_three: fourByThree,
+  portrait,
+  empty_assembled: emptyAssembled,
+  extra_roles: extraRoles,
+};
+
+/**
+ * The evidence fields of one event (tier, keyframe references and URLs, assembled frames and the
+ * `detail` object) in the given layout. The things are placed and the zone drawn first, whatever
+ * the layout, so every layout starts from the same random draws.
+ */
+export function buildEvidence(input: EvidenceInput, shape: EvidenceShape): Record<string, unknown> {
+  return LAYOUTS[shape](evidenceParts(input));
 }

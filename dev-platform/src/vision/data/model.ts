@@ -47,6 +47,8 @@ export interface DemoCamera {
   liveFails?: boolean;
   /** Older cameras answer with the older key names. */
   legacyKeys?: boolean;
+  /** The WHEP address its live sessions hand out, when not the platform's own. */
+  whepUrl?: (sessionId: string) => string;
 }
 
 export interface DemoTransition {

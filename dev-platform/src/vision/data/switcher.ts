@@ -1,4 +1,5 @@
-import { ORG_NORTH, ORG_SOUTH } from '../../demo/ids.js';
+import { ORG_HOSTILE, ORG_NORTH, ORG_SOUTH } from '../../demo/ids.js';
+import { HOSTILE_SWITCHER_APPS } from './hostile.js';
 
 export interface SwitcherEntry {
   key: string;
@@ -12,6 +13,8 @@ export interface SwitcherEntry {
   packageName?: string;
   /** The hand-off answer of this app carries "handoff_code" instead of "code". */
   legacyHandoff?: boolean;
+  /** The icon address sent, when not the platform's generated icon. */
+  iconUrl?: string;
 }
 
 const VISION: SwitcherEntry = {
@@ -61,6 +64,7 @@ const LEDGER: SwitcherEntry = {
 export const SWITCHER_APPS: Record<string, readonly SwitcherEntry[]> = {
   [ORG_NORTH]: [STOCKLINE, VISION, YARDPASS, CREWDESK, LEDGER],
   [ORG_SOUTH]: [VISION, STOCKLINE, CREWDESK],
+  [ORG_HOSTILE]: [VISION, ...HOSTILE_SWITCHER_APPS],
 };
 
 export const ALL_SWITCHER_APPS: readonly SwitcherEntry[] = [VISION, STOCKLINE, YARDPASS, CREWDESK, LEDGER];

@@ -21,7 +21,9 @@ export type PackageAnswer =
   /** The honest body followed by `extra` bytes, chunked. */
   | { kind: 'extra'; extra: number }
   /** The honest body, announcing one byte more, then the connection breaks. */
-  | { kind: 'completeThenBreak' };
+  | { kind: 'completeThenBreak' }
+  /** 302 to `location` (a path resolves on this server). */
+  | { kind: 'redirect'; location: string };
 
 export interface RecordedRequest {
   method: string;
@@ -73,6 +75,10 @@ export class PackageServer {
     const start = range ? Number(/^bytes=(\d+)-$/.exec(range)?.[1] ?? Number.NaN) : 0;
 
     if (answer.kind === 'noHead') return;
+    if (answer.kind === 'redirect') {
+      res.writeHead(302, { location: answer.location }).end();
+      return;
+    }
     if (answer.kind === 'status') {
       res.writeHead(answer.status, { 'content-type': 'text/plain' }).end('no');
       return;

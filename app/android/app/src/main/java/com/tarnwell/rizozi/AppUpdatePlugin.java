@@ -1,6 +1,6 @@
 package com.tarnwell.rizozi;
 
-import android.content.ActivityNotFoundException;
+import android.content.Context;
 import android.content.Intent;
 import android.net.Uri;
 import android.os.Build;
@@ -13,19 +13,27 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.tarnwell.rizozi.update.InstallerChannel;
 
 import java.io.File;
-import java.io.IOException;
 
 /**
- * The installer channel: hands a downloaded, verified package to the system
- * package installer. Every method answers a plain value and never rejects, so
- * the web side can treat any failure as "no".
+ * The installer channel: hands the downloaded, verified package to the system
+ * package installer. What may be installed and what each method answers on
+ * failure is decided by {@link InstallerChannel}; this class only reaches the
+ * Android SDK. Every method resolves, so the web side reads any failure as "no".
  */
 @CapacitorPlugin(name = "TarnwellAppUpdate")
 public class AppUpdatePlugin extends Plugin {
 
-    private static JSObject answer(Object value) {
+    private InstallerChannel channel;
+
+    @Override
+    public void load() {
+        channel = new InstallerChannel(new AndroidDevice(getContext()));
+    }
+
+    private static JSObject answer(boolean value) {
         JSObject result = new JSObject();
         result.put("value", value);
         return result;
@@ -33,59 +41,67 @@ public class AppUpdatePlugin extends Plugin {
 
     @PluginMethod
     public void cacheDir(PluginCall call) {
-        File dir = getContext().getCacheDir();
         JSObject result = new JSObject();
-        result.put("path", dir != null ? dir.getAbsolutePath() : null);
+        String path = channel.cacheDir();
+        result.put("path", path != null ? path : JSObject.NULL);
         call.resolve(result);
     }
 
     @PluginMethod
     public void canInstall(PluginCall call) {
-        boolean allowed = Build.VERSION.SDK_INT < Build.VERSION_CODES.O
-                || getContext().getPackageManager().canRequestPackageInstalls();
-        call.resolve(answer(allowed));
+        call.resolve(answer(channel.canInstall()));
     }
 
     @PluginMethod
     public void openInstallSettings(PluginCall call) {
-        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
-            call.resolve(answer(false));
-            return;
-        }
-        try {
-            Intent intent = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
-                    Uri.parse("package:" + getContext().getPackageName()));
-            intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
-            getContext().startActivity(intent);
-            call.resolve(answer(true));
-        } catch (ActivityNotFoundException e) {
-            call.resolve(answer(false));
-        }
+        call.resolve(answer(channel.openInstallSettings()));
     }
 
     @PluginMethod
     public void install(PluginCall call) {
-        String path = call.getString("path");
-        if (path == null) {
-            call.resolve(answer(false));
-            return;
+        call.resolve(answer(channel.install(call.getString("path"))));
+    }
+
+    /** The device facilities the channel needs. */
+    private static final class AndroidDevice implements InstallerChannel.Device {
+        private final Context context;
+
+        AndroidDevice(Context context) {
+            this.context = context;
         }
-        try {
-            File file = new File(path).getCanonicalFile();
-            File cache = getContext().getCacheDir().getCanonicalFile();
-            // Only a package that the app itself downloaded into its cache is handed over.
-            if (!file.isFile() || !file.getPath().startsWith(cache.getPath() + File.separator)) {
-                call.resolve(answer(false));
-                return;
-            }
-            Uri uri = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", file);
+
+        @Override
+        public int sdkInt() {
+            return Build.VERSION.SDK_INT;
+        }
+
+        @Override
+        public File cacheDir() {
+            return context.getCacheDir();
+        }
+
+        @Override
+        public boolean canRequestPackageInstalls() {
+            return Build.VERSION.SDK_INT >= Build.VERSION_CODES.O
+                    && context.getPackageManager().canRequestPackageInstalls();
+        }
+
+        @Override
+        public void openInstallPermissionScreen() {
+            if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) throw new IllegalStateException("no such screen");
+            Intent intent = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
+                    Uri.parse("package:" + context.getPackageName()));
+            intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+            context.startActivity(intent);
+        }
+
+        @Override
+        public void startInstaller(File apk) {
+            Uri uri = FileProvider.getUriForFile(context, context.getPackageName() + ".fileprovider", apk);
             Intent intent = new Intent(Intent.ACTION_VIEW);
             intent.setDataAndType(uri, "application/vnd.android.package-archive");
             intent.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
-            getContext().startActivity(intent);
-            call.resolve(answer(true));
-        } catch (IOException | IllegalArgumentException | ActivityNotFoundException e) {
-            call.resolve(answer(false));
+            context.startActivity(intent);
         }
     }
 }

@@ -1,0 +1,124 @@
+/**
+ * The beat of the background refreshes: a tick when the app comes back to the front, and one
+ * every period while it stays there. While the app is in the background nothing ticks, so the
+ * screens that follow the beat send no request then.
+ */
+import type { AppActivityPort } from '../platform';
+import { platform } from '../platform';
+
+/** The period between two ticks while the app is in front. */
+export const REFRESH_PERIOD_MS = 60_000;
+
+export type RefreshReason = 'resume' | 'period';
+
+export interface RefreshTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const globalTimers: RefreshTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+export interface RefreshSchedulerOptions {
+  activity: AppActivityPort;
+  periodMs?: number;
+  timers?: RefreshTimers;
+}
+
+export class RefreshScheduler {
+  private readonly _listeners = new Set<(reason: RefreshReason) => void>();
+  private readonly _activity: AppActivityPort;
+  private readonly _periodMs: number;
+  private readonly _timers: RefreshTimers;
+  private _timer: unknown = null;
+  private _active: boolean;
+  private _release: (() => void) | null = null;
+
+  constructor(options: RefreshSchedulerOptions) {
+    this._activity = options.activity;
+    this._periodMs = options.periodMs ?? REFRESH_PERIOD_MS;
+    this._timers = options.timers ?? globalTimers;
+    this._active = this._activity.isActive();
+  }
+
+  /** Whether the app is in front now. */
+  get active(): boolean {
+    return this._active;
+  }
+
+  /**
+   * Calls `listener` on every tick; returns the unsubscribe. The beat runs only while someone
+   * listens: the first listener starts it, the last one to leave stops it.
+   */
+  subscribe(listener: (reason: RefreshReason) => void): () => void {
+    const entry = (reason: RefreshReason) => listener(reason);
+    this._listeners.add(entry);
+    if (this._listeners.size === 1) this._start();
+    return () => {
+      if (!this._listeners.delete(entry)) return;
+      if (this._listeners.size === 0) this._stop();
+    };
+  }
+
+  private _start(): void {
+    this._active = this._activity.isActive();
+    this._release = this._activity.onChange((active) => this._onActivity(active));
+    if (this._active) this._arm();
+  }
+
+  private _stop(): void {
+    this._release?.();
+    this._release = null;
+    this._disarm();
+  }
+
+  private _onActivity(active: boolean): void {
+    if (active === this._active) return;
+    this._active = active;
+    this._disarm();
+    if (!active) return;
+    this._arm();
+    this._tick('resume');
+  }
+
+  private _arm(): void {
+    this._disarm();
+    this._timer = this._timers.setTimeout(() => {
+      this._timer = null;
+      if (!this._active) return;
+      this._arm();
+      this._tick('period');
+    }, this._periodMs);
+  }
+
+  private _disarm(): void {
+    if (this._timer === null) return;
+    this._timers.clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _tick(reason: RefreshReason): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(reason);
+      } catch {
+        // One listener's fault does not stop the others' refresh.
+      }
+    }
+  }
+}
+
+let shared: RefreshScheduler | null = null;
+
+/** The app's one scheduler, over the platform's activity. */
+export function refreshScheduler(): RefreshScheduler {
+  shared ??= new RefreshScheduler({ activity: platform().activity });
+  return shared;
+}
+
+/** Replaces the app's scheduler (tests); null makes a new one on next use. */
+export function setRefreshScheduler(scheduler: RefreshScheduler | null): void {
+  shared = scheduler;
+}

@@ -1,0 +1,99 @@
+import type { Page, Request } from '@playwright/test';
+import { Strings } from '../../app/src/l10n/strings';
+import { test, expect, snap } from './fixtures';
+import { putOffUpdateOffer, signInToHome, tabButton, tabPanel } from './helpers';
+
+const en = new Strings('en');
+
+/** A little over the app's refresh period. */
+const PAST_ONE_PERIOD = '01:01';
+
+const eventRows = (page: Page) => tabPanel(page, 'events').locator('ion-item.events-row');
+const eventsBadge = (page: Page) => page.locator('#tab-button-events ion-badge');
+const inboxBadge = (page: Page) => page.locator('#tab-button-notifications ion-badge');
+
+/** The titles of the listed events, in order. */
+const listedTitles = (page: Page) =>
+  eventRows(page).evaluateAll((rows) =>
+    rows.map((row) => row.querySelector('.events-row-name')?.textContent ?? ''),
+  );
+
+/** Makes the page hidden or visible again, as a phone does when the app goes to the background. */
+async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (h ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => h });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+const isApiRequest = (request: Request) => /\/(core\/)?api\//.test(new URL(request.url()).pathname);
+
+test.describe('kept current in the background', () => {
+  test.beforeEach(async ({ page, request }) => {
+    await putOffUpdateOffer(page, request);
+    await page.clock.install();
+  });
+
+  test('a new event shows as the pill within a refresh period; the list waits for the tap and the badge grows', async ({
+    page,
+    platform,
+  }) => {
+    await signInToHome(page);
+    await expect(eventsBadge(page)).toBeVisible();
+    const badgeBefore = Number(await eventsBadge(page).textContent());
+    await tabButton(page, en.tabEvents).click();
+    await expect(eventRows(page).first()).toBeVisible();
+    const before = await listedTitles(page);
+
+    const raised = (await platform.dev('/__dev/events', {})) as { event: { id: string } };
+    expect(raised.event.id).toBeTruthy();
+    await page.clock.fastForward(PAST_ONE_PERIOD);
+
+    const pill = page.getByRole('button', { name: en.newEventsPill(1) });
+    await expect(pill).toBeVisible();
+    await expect(eventsBadge(page)).toHaveText(String(badgeBefore + 1));
+    // Nothing moved under the finger.
+    expect(await listedTitles(page)).toEqual(before);
+    await snap(page, 'events-new-pill');
+
+    await pill.click();
+    await expect(pill).toHaveCount(0);
+    // The new event leads the list; the rows that were there follow it in their order.
+    await expect
+      .poll(async () => {
+        const after = await listedTitles(page);
+        return after.length > before.length || after.length === 50 ? after.slice(1) : ['still the old list'];
+      })
+      .toEqual(before.slice(0, Math.min(before.length, 49)));
+  });
+
+  test('nothing is asked for while the page is hidden; coming back refreshes at once', async ({
+    page,
+    platform,
+  }) => {
+    await signInToHome(page);
+    await expect(eventsBadge(page)).toBeVisible();
+    await expect(inboxBadge(page)).toBeVisible();
+    const unreadBefore = Number(await inboxBadge(page).textContent());
+
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (isApiRequest(request)) requests.push(request.url());
+    });
+    await setPageHidden(page, true);
+    await platform.dev('/__dev/events', {});
+    await page.clock.fastForward('05:00');
+    await page.waitForTimeout(500);
+    expect(requests).toEqual([]);
+
+    const badgeBefore = Number(await eventsBadge(page).textContent());
+    await setPageHidden(page, false);
+    await expect(eventsBadge(page)).toHaveText(String(badgeBefore + 1));
+    await expect.poll(() => requests.some((url) => url.includes('/notifications/unread-count'))).toBe(true);
+    await expect(inboxBadge(page)).toHaveText(String(unreadBefore));
+  });
+});
