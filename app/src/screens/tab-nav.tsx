@@ -30,6 +30,8 @@ import { useAppState } from './app-providers';
 export interface TabNavPushOptions {
   /** Called once when the pushed page has left the stack. */
   onPopped?: () => void;
+  /** False to show the page at once, without the push transition (a link opening it). */
+  animated?: boolean;
 }
 
 /** A tab's navigation stack, as screens see it. */
@@ -41,7 +43,7 @@ export interface TabNav {
 
 /** The element type of `IonNav` as far as this module uses it. */
 interface NavElement {
-  push(component: unknown): Promise<boolean>;
+  push(component: unknown, props?: unknown, opts?: { animated?: boolean }): Promise<boolean>;
   pop(opts?: { animated?: boolean }): Promise<boolean>;
   popToRoot(opts?: { animated?: boolean }): Promise<boolean>;
   canGoBack(): Promise<boolean>;
@@ -79,7 +81,7 @@ export class TabNavController implements TabNav {
     this._pushed.push({ component, onPopped: options.onPopped });
     this._pushing = true;
     void nav
-      .push(component)
+      .push(component, undefined, options.animated === false ? { animated: false } : undefined)
       .catch(() => undefined)
       .finally(() => {
         this._pushing = false;
