@@ -329,10 +329,18 @@ class Bench {
   private _versionCode = 0;
   storage: StorageState | null = null;
 
+  /**
+   * Pages load from localhost, the origin the platform writes into its picture and WHEP URLs, so
+   * that those count as the app's own origin (plain HTTP elsewhere is refused); Node talks to 127.0.0.1.
+   */
+  readonly pageBase: string;
+
   constructor(
     readonly browser: Browser,
     readonly base: string,
-  ) {}
+  ) {
+    this.pageBase = base.replace('//127.0.0.1:', '//localhost:');
+  }
 
   async init(): Promise<void> {
     const manifest = (await (await fetch(`${this.base}/downloads/vision-app/latest.json`)).json()) as {
@@ -344,7 +352,7 @@ class Bench {
   /** Signs in once with remember-me on; the storage state is kept in memory only. */
   async rememberSession(): Promise<StorageState> {
     if (this.storage) return this.storage;
-    const ctx = await this.browser.newContext({ ...PHONE, baseURL: this.base });
+    const ctx = await this.browser.newContext({ ...PHONE, baseURL: this.pageBase });
     await ctx.addInitScript(snoozeScript(this._versionCode));
     const page = await ctx.newPage();
     await page.goto('/');
@@ -370,7 +378,7 @@ class Bench {
   ): Promise<Load> {
     const ctx = await this.browser.newContext({
       ...PHONE,
-      baseURL: this.base,
+      baseURL: this.pageBase,
       ...(options.session ? { storageState: await this.rememberSession() } : {}),
     });
     const waiting = new Map<string, Array<(data: unknown) => void>>();

@@ -76,10 +76,15 @@ export function eventSubtitleLines(event: VisionEvent, lang: string, s: Strings)
   return [first.join(' · '), second.join(' · '), third.join(' · ')];
 }
 
-/** The camera drawn in the colour of the placeholder (one mask, no element of its own). */
+/**
+ * The placeholder's camera as the thumb's own background, in the placeholder's fixed grey (the
+ * icon's strokes are styled inside the picture): no element of its own, and the keyframe covers it.
+ */
 const placeholderStyle: CSSProperties = {
-  maskImage: `url("${cameraOutline}")`,
-  WebkitMaskImage: `url("${cameraOutline}")`,
+  backgroundImage: `url("${cameraOutline.replace(
+    "class='ionicon'>",
+    "class='ionicon'><style>*{fill:%23667085;stroke:%23667085}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>",
+  )}")`,
 };
 
 /**
@@ -89,10 +94,7 @@ const placeholderStyle: CSSProperties = {
  */
 function Thumb({ url }: { url: string | null }) {
   return (
-    <span className="events-thumb">
-      <span className="events-thumb-placeholder" aria-hidden="true">
-        <span className="events-thumb-camera" style={placeholderStyle} />
-      </span>
+    <span className="events-thumb" style={placeholderStyle}>
       {url !== null && (
         <img
           src={url}
