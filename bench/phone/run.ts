@@ -907,6 +907,22 @@ interface TableRow {
   spread: string;
 }
 
+/**
+ * Writes a bench page into the served tree with its inline scripts moved into files of their own:
+ * the platform serves pages under the app's policy, which runs no inline script.
+ */
+async function writePage(dir: string, name: string, html: string): Promise<void> {
+  let n = 0;
+  const scripts: Array<[string, string]> = [];
+  const page = html.replace(/<script>([\s\S]*?)<\/script>/g, (_all, code: string) => {
+    const file = `${name}-${n++}.js`;
+    scripts.push([file, code]);
+    return `<script src="./${file}"></script>`;
+  });
+  for (const [file, code] of scripts) await writeFile(path.join(dir, file), code);
+  await writeFile(path.join(dir, `${name}.html`), page);
+}
+
 async function pageBundle(entry: string, globalName: string): Promise<string> {
   const out = await esbuild({
     entryPoints: [entry],
@@ -927,13 +943,15 @@ async function main(): Promise<void> {
   await buildStarter(path.join(dir, 'starter'));
   const htmlWith = (title: string, script: string) =>
     `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title><body><script>${script}</script></body>`;
-  await writeFile(path.join(dir, 'bench-list.html'), plainListPage);
-  await writeFile(
-    path.join(dir, 'bench-files.html'),
+  await writePage(dir, 'bench-list', plainListPage);
+  await writePage(
+    dir,
+    'bench-files',
     htmlWith('files', await pageBundle(path.join(here, 'files-page.ts'), 'FilesBench')),
   );
-  await writeFile(
-    path.join(dir, 'bench-live.html'),
+  await writePage(
+    dir,
+    'bench-live',
     htmlWith('live', await pageBundle(path.join(repoRoot, 'bench/live/page-clients.ts'), 'WhepBench')),
   );
 
@@ -971,8 +989,9 @@ async function main(): Promise<void> {
     if (rowIndex < 0 || rowIndex > 3)
       throw new Error(`no event with markers near the top of the list (${rowIndex})`);
     const tapped = records[rowIndex]!;
-    await writeFile(
-      path.join(dir, 'bench-detail.html'),
+    await writePage(
+      dir,
+      'bench-detail',
       plainDetailPage(wireEvents.slice(0, 20), {
         [tapped.id]: {
           url: tapped.frames[0]!.url!,
