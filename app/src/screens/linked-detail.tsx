@@ -28,7 +28,7 @@ function useLinkedRecord<T>(load: () => Promise<T | null>): [Loaded<T>, () => vo
   const run = useCallback(() => {
     const mine = ++seq.current;
     setState({ phase: 'loading' });
-    loadRef
+    void loadRef
       .current()
       .then(
         (record): Loaded<T> => (record === null ? { phase: 'failed' } : { phase: 'ready', record }),
