@@ -30,17 +30,20 @@ function useServices(): AppServices {
   return services;
 }
 
-/** Re-renders the caller whenever `notifier` announces a change; the snapshot is its version. */
-function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
+const noSubscription = () => () => undefined;
+const noVersion = () => 0;
+
+/**
+ * The one hook over a `ChangeNotifier`: re-renders the caller whenever `notifier` announces a change
+ * (the snapshot is its version) and returns it. A null notifier is followed by nothing.
+ */
+export function useNotifier<T extends ChangeNotifier | null>(notifier: T): T {
+  const version = useCallback(() => notifier?.version ?? 0, [notifier]);
+  useSyncExternalStore(
+    notifier?.subscribe ?? noSubscription,
+    notifier ? version : noVersion,
+    notifier ? version : noVersion,
   );
-  const version = useCallback(() => notifier.version, [notifier]);
-  useSyncExternalStore(subscribe, version, version);
   return notifier;
 }
 

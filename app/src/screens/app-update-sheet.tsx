@@ -7,7 +7,7 @@
  */
 import { IonModal } from '@ionic/react';
 import type { UpdateCheckResult, UpdateManifest } from '@tarnwell/net';
-import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Strings } from '../l10n/strings';
 import { platform } from '../platform';
@@ -21,7 +21,7 @@ import {
   type UpdateGateContext,
   type UpdateGateService,
 } from './app-update/update-gate';
-import { useAppState } from './app-providers';
+import { useAppState, useNotifier } from './app-providers';
 import { harborPrimaryButton, showHarborError, showHarborToast } from './harbor';
 import { registerHomeFirstFrameHook } from './startup-hooks';
 import './app-update/app-update-sheet.css';
@@ -47,20 +47,9 @@ export interface UpdateSheetProps {
   flow?: UpdateSheetFlow;
 }
 
-const noSubscription = () => () => undefined;
-
 /** The interface language, followed live when an `AppState` is given. */
 function useLang(appState: AppState | null | undefined, fallback: string): string {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!appState) return () => undefined;
-      appState.addListener(onChange);
-      return () => appState.removeListener(onChange);
-    },
-    [appState],
-  );
-  const lang = useCallback(() => (appState ? appState.lang : fallback), [appState, fallback]);
-  return useSyncExternalStore(appState ? subscribe : noSubscription, lang, lang);
+  return useNotifier(appState ?? null)?.lang ?? fallback;
 }
 
 /** The provider's `AppState` where the sheet is drawn below one; null elsewhere (its own root). */
@@ -115,7 +104,7 @@ function UpdateSheet({
         close: () => onClose?.(),
       }),
   );
-  const state = useSyncExternalStore(flow.subscribe, flow.state, flow.state);
+  const state = useNotifier(flow).state();
   const provided = useProvidedAppState();
   const lang = useLang(appState ?? provided, strings.lang);
   const notes = manifest.notesFor(lang);

@@ -58,10 +58,10 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
     apiRef.current = api;
   }, [api]);
   const state = useScreenState(() => new CamerasScreenState(() => apiRef.current));
-  useReloadOnReconnect(state.error, () => void state._load());
+  useReloadOnReconnect(state.error, () => void state.load());
 
   function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
-    void state._load().finally(() => ev.detail.complete());
+    void state.load().finally(() => ev.detail.complete());
   }
 
   function _open(camera: VisionCamera): void {

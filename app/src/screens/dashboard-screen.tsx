@@ -122,8 +122,8 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
   }, [api]);
   const state = useScreenState(() => new DashboardScreenState(() => apiRef.current));
   const content = useRef<HTMLIonContentElement | null>(null);
-  useRefreshWhileShown(() => void state._refreshQuietly(), content);
-  useReloadOnReconnect(state.error, () => void state._load());
+  useRefreshWhileShown(() => void state.refreshQuietly(), content);
+  useReloadOnReconnect(state.error, () => void state.load());
 
   /** The greeting for the local hour of this rendering. */
   function _greeting(): string {
@@ -131,7 +131,7 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
   }
 
   function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
-    void state._load().finally(() => ev.detail.complete());
+    void state.load().finally(() => ev.detail.complete());
   }
 
   function _open(camera: VisionCamera): void {
@@ -144,7 +144,7 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
       <HarborCard>
         <div className="dashboard-failed">
           <span>{s.loadFailed}</span>
-          <IonButton fill="clear" onClick={() => void state._load()}>
+          <IonButton fill="clear" onClick={() => void state.load()}>
             {s.retry}
           </IonButton>
         </div>

@@ -1,9 +1,9 @@
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { VisionApi, VisionEvent } from '../services/vision-api';
 import { useAppState } from './app-providers';
 import { AutomationSection, HistorySection, SceneSection } from './event-detail/context-cards';
-import { _EventDetailScreenState } from './event-detail/event-detail-state';
+import { EventDetailScreenState } from './event-detail/event-detail-state';
 import { EvidenceSection } from './event-detail/evidence-section';
 import type { HandlingButton } from './event-detail/handling';
 import { HandlingCard } from './event-detail/handling-card';
@@ -14,6 +14,7 @@ import {
   type OpenDialog,
 } from './event-detail/handling-dialogs';
 import { HeaderCard } from './event-detail/header-card';
+import { useScreenState } from './screen-state';
 import { TabPageHeader } from './tab-nav';
 import './event-detail/event-detail.css';
 
@@ -38,35 +39,20 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
   const appStateRef = useRef(appState);
   appStateRef.current = appState;
 
-  const [state] = useState(
-    () => new _EventDetailScreenState(api, event, { savedMessage: () => appStateRef.current.s.savedMsg }),
+  const state = useScreenState(
+    () => new EventDetailScreenState(api, event, { savedMessage: () => appStateRef.current.s.savedMsg }),
   );
   state.api = api;
-
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    [state],
-  );
-  const version = useCallback(() => state.version, [state]);
-  useSyncExternalStore(subscribe, version, version);
-
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
 
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
 
-  const ev = state._ev;
+  const ev = state.shownEvent;
 
   function onPress(button: HandlingButton): void {
-    if (state._busy) return;
+    if (state.busy) return;
     if (button === 'acknowledge') {
-      void state._act('acknowledge');
+      void state.runAction('acknowledge');
       return;
     }
     // The dialog keeps the language of the moment it opens.
@@ -76,7 +62,7 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
 
   function onConfirm(result: DialogResult): void {
     setDialogOpen(false);
-    void state._act(result.action, result.options);
+    void state.runAction(result.action, result.options);
   }
 
   return (
@@ -89,8 +75,8 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
             event={ev}
             s={s}
             lang={lang}
-            frameIndex={state._frameIndex}
-            showMarkers={state._showMarkers}
+            frameIndex={state.frameIndex}
+            showMarkers={state.showMarkers}
             onFrameIndex={(index) => state.setFrameIndex(index)}
             onShowMarkers={(on) => state.setShowMarkers(on)}
           />
@@ -98,33 +84,33 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
             event={ev}
             s={s}
             lang={lang}
-            sceneHit={state._sceneHit}
-            regionName={state._regionName}
+            sceneHit={state.sceneHit}
+            regionName={state.regionName}
           />
           {api.coreApi !== null && (
             <AutomationSection
               event={ev}
               s={s}
               lang={lang}
-              runs={state._runs}
-              runsFailed={state._runsFailed}
+              runs={state.runs}
+              runsFailed={state.runsFailed}
               onRetry={() => state.retryRuns()}
             />
           )}
           <HandlingCard
             dispositionStatus={ev.dispositionStatus}
             s={s}
-            busy={state._busy}
-            saved={state._actionSaved}
-            error={state._actionError}
+            busy={state.busy}
+            saved={state.actionSaved}
+            error={state.actionError}
             onPress={onPress}
           />
-          <HistorySection transitions={state._transitions} s={s} lang={lang} />
+          <HistorySection transitions={state.transitions} s={s} lang={lang} />
         </div>
         <HandlingDialog
           dialog={dialog}
           isOpen={dialogOpen}
-          types={state._eventTypes}
+          types={state.eventTypes}
           currentType={ev.eventType}
           onCancel={() => setDialogOpen(false)}
           onDismissed={() => {

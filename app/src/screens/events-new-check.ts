@@ -4,6 +4,7 @@
  * counted for the pill. The list itself changes only when the pill is tapped (or by the user's
  * own refresh, a filter change, a return from the detail), so rows never move under a finger.
  */
+import { ChangeNotifier } from '../services/change-notifier';
 import type { VisionEvent } from '../services/vision-api';
 import type { EventsPageSource, EventsPaging, EventsListState } from './events-paging';
 
@@ -24,10 +25,9 @@ export function countNewEvents(
   return n;
 }
 
-export class NewEventsCheck {
+export class NewEventsCheck extends ChangeNotifier {
   private _count = 0;
   private _checking = false;
-  private readonly _listeners = new Set<() => void>();
   private _release: (() => void) | null = null;
   private _lastLoading: boolean;
 
@@ -35,6 +35,7 @@ export class NewEventsCheck {
     private readonly _paging: EventsPaging,
     private readonly _source: () => EventsPageSource,
   ) {
+    super();
     this._lastLoading = _paging.state.loading;
   }
 
@@ -44,11 +45,6 @@ export class NewEventsCheck {
   }
 
   getCount = (): number => this._count;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** Follows the list: any first-page load of its own makes the pill go. */
   attach(): void {
@@ -98,6 +94,6 @@ export class NewEventsCheck {
   private _set(count: number): void {
     if (count === this._count) return;
     this._count = count;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }

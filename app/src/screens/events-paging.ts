@@ -6,6 +6,7 @@
  * detail) supersedes the loads before it, so a late answer for an earlier filter, or a next
  * page of the list that has since been replaced, is dropped.
  */
+import { ChangeNotifier } from '../services/change-notifier';
 import type { VisionEvent, VisionEventCounts, VisionEventPage } from '../services/vision-api';
 
 /** Distance from the end of the list, in CSS pixels, at which the next page is asked for. */
@@ -88,26 +89,21 @@ export function segmentCount(counts: VisionEventCounts | null, segment: EventSeg
   }
 }
 
-export class EventsPaging {
+export class EventsPaging extends ChangeNotifier {
   private _state: EventsListState = initialEventsListState;
-  private readonly _listeners = new Set<() => void>();
   private _shown = false;
   private _started = false;
   /** Bumped by every first-page load; a result of an older generation is stale. */
   private _generation = 0;
 
   /** `source` is asked afresh for every load, so the latest API of the screen is used. */
-  constructor(private readonly _source: () => EventsPageSource) {}
+  constructor(private readonly _source: () => EventsPageSource) {
+    super();
+  }
 
   get state(): EventsListState {
     return this._state;
   }
-
-  /** For `useSyncExternalStore`: calls `listener` after every change; returns the unsubscribe. */
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   getState = (): EventsListState => this._state;
 
@@ -186,6 +182,6 @@ export class EventsPaging {
 
   private _set(patch: Partial<EventsListState>): void {
     this._state = { ...this._state, ...patch };
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }

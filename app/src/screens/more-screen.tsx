@@ -23,7 +23,7 @@ import { useAppState } from './app-providers';
 import { HarborCard, showHarborError, showHarborSuccess } from './harbor';
 import { LanguageScreen } from './language-screen';
 import { freshMore } from './more/fresh-more';
-import { _MoreScreenState } from './more/more-screen-state';
+import { MoreScreenState } from './more/more-screen-state';
 import { footerText, helpPageUrl, themeRowValue } from './more/more-texts';
 import { MoreDivider, MoreRow } from './more/more-row';
 import './more/more.css';
@@ -67,7 +67,7 @@ function MoreScreenView({ auth }: MoreScreenProps) {
 
   const state = useScreenState(
     () =>
-      new _MoreScreenState({
+      new MoreScreenState({
         switcherService: () => SharedServices.createSwitcherService(authRef.current.api),
         packageInfo: () => platform().packageInfo,
       }),
@@ -103,7 +103,7 @@ function MoreScreenView({ auth }: MoreScreenProps) {
   const showSwitcher = async () => {
     await state.ensureSwitcher();
     if (!state.mounted) return;
-    setSheet({ list: state._switcher, installed: state._installed });
+    setSheet({ list: state.switcher, installed: state.installed });
   };
 
   const openNotificationSettings = () => {
@@ -120,7 +120,7 @@ function MoreScreenView({ auth }: MoreScreenProps) {
   const showAbout = () =>
     void presentAlert({
       header: aboutAppName,
-      message: state._version,
+      message: state.appVersion,
       cssClass: 'more-about-dialog',
       buttons: [{ text: s.confirm, role: 'cancel' }],
     });
@@ -135,7 +135,7 @@ function MoreScreenView({ auth }: MoreScreenProps) {
       <IonContent className="more-screen">
         <IonRefresher
           slot="fixed"
-          onIonRefresh={(ev) => void state._load().finally(() => ev.detail.complete())}
+          onIonRefresh={(ev) => void state.load().finally(() => ev.detail.complete())}
         >
           <IonRefresherContent />
         </IonRefresher>
@@ -197,7 +197,7 @@ function MoreScreenView({ auth }: MoreScreenProps) {
             <MoreRow icon={logOutOutline} label={s.signOut} danger onClick={signOut} />
           </HarborCard>
 
-          <p className="more-footer">{footerText(s, state._version)}</p>
+          <p className="more-footer">{footerText(s, state.appVersion)}</p>
         </div>
         <PasswordDialog open={passwordOpen} s={s} onClose={closePassword} />
         <SwitcherSheet

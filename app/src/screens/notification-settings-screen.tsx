@@ -3,7 +3,7 @@ import { useRef, type ReactNode } from 'react';
 import type { VisionApi } from '../services/vision-api';
 import { useAppState } from './app-providers';
 import { HarborCard, HarborSpinner } from './harbor';
-import { _NotificationSettingsScreenState } from './inbox/notification-settings-state';
+import { NotificationSettingsScreenState } from './inbox/notification-settings-state';
 import './inbox/inbox.css';
 import { useScreenState } from './screen-state';
 import { TabPageHeader } from './tab-nav';
@@ -26,14 +26,14 @@ export function NotificationSettingsScreen({ api }: NotificationSettingsScreenPr
   stringsRef.current = s;
   const state = useScreenState(
     () =>
-      new _NotificationSettingsScreenState({ api: () => apiRef.current, strings: () => stringsRef.current }),
+      new NotificationSettingsScreenState({ api: () => apiRef.current, strings: () => stringsRef.current }),
   );
 
   return (
     <>
       <TabPageHeader title={s.notifSettings} back />
       <IonContent className="notif-settings-screen">
-        {state._prefs === null ? (
+        {state.prefs === null ? (
           <div className="inbox-progress">
             <HarborSpinner size={36} label={s.notifSettings} />
           </div>
@@ -45,7 +45,7 @@ export function NotificationSettingsScreen({ api }: NotificationSettingsScreenPr
                   <IonToggle
                     checked={on}
                     justify="space-between"
-                    onIonChange={(ev) => void state._setCode(code, ev.detail.checked)}
+                    onIonChange={(ev) => void state.setCode(code, ev.detail.checked)}
                   >
                     <span className="notif-settings-code">{breakableCode(code)}</span>
                   </IonToggle>

@@ -32,7 +32,7 @@ import {
   type NoticeBucket,
   type NoticeFilter,
 } from './inbox/notice-format';
-import { _NotificationsScreenState } from './inbox/notifications-screen-state';
+import { NotificationsScreenState } from './inbox/notifications-screen-state';
 import './inbox/inbox.css';
 import { NotificationSettingsScreen } from './notification-settings-screen';
 import { useRefreshWhileShown, useReloadOnReconnect } from './app-refresh';
@@ -77,17 +77,17 @@ export function NotificationsScreen({ api }: NotificationsScreenProps) {
   const stringsRef = useRef(s);
   stringsRef.current = s;
   const state = useScreenState(
-    () => new _NotificationsScreenState({ api: () => apiRef.current, strings: () => stringsRef.current }),
+    () => new NotificationsScreenState({ api: () => apiRef.current, strings: () => stringsRef.current }),
   );
 
   // The unread count follows the refresh beat while the Inbox is on show, and the tab's badge
   // follows every count this screen loads; a failed list loads again when back online.
   const content = useRef<HTMLIonContentElement | null>(null);
-  useRefreshWhileShown(() => void state._loadCounts(), content);
-  useReloadOnReconnect(state._error, () => void state._refresh());
+  useRefreshWhileShown(() => void state.loadCounts(), content);
+  useReloadOnReconnect(state.error, () => void state.refresh());
   const reportUnread = useReportInboxUnread();
-  const countsLoaded = state._countsLoaded;
-  const unread = state._unread;
+  const countsLoaded = state.countsLoaded;
+  const unread = state.unread;
   useEffect(() => {
     if (countsLoaded) reportUnread(unread);
   }, [countsLoaded, unread, reportUnread]);
@@ -110,7 +110,7 @@ export function NotificationsScreen({ api }: NotificationsScreenProps) {
       <IonContent ref={content} className="inbox-screen">
         <IonRefresher
           slot="fixed"
-          onIonRefresh={(ev) => void state._refresh().finally(() => ev.detail.complete())}
+          onIonRefresh={(ev) => void state.refresh().finally(() => ev.detail.complete())}
         >
           <IonRefresherContent />
         </IonRefresher>
@@ -128,19 +128,19 @@ function InboxBody({
   lang,
   theme,
 }: {
-  state: _NotificationsScreenState;
+  state: NotificationsScreenState;
   s: Strings;
   lang: string;
   theme: HarborTheme;
 }) {
-  if (state._error) {
+  if (state.error) {
     return (
       <HarborCard>
         <span className="inbox-failed">{s.loadFailed}</span>
       </HarborCard>
     );
   }
-  const items = state._items;
+  const items = state.items;
   if (!items) {
     return (
       <div className="inbox-progress">
@@ -152,14 +152,14 @@ function InboxBody({
   return (
     <>
       <div className="inbox-summary">
-        <span className="inbox-summary-text">{summaryText(s, state._countsLoaded, state._unread)}</span>
-        {hasUnread(state._countsLoaded, state._unread, items) && (
+        <span className="inbox-summary-text">{summaryText(s, state.countsLoaded, state.unread)}</span>
+        {hasUnread(state.countsLoaded, state.unread, items) && (
           <IonButton
             fill="clear"
             size="small"
             className="inbox-mark-all"
-            disabled={state._markingAll}
-            onClick={() => void state._markAll()}
+            disabled={state.markingAll}
+            onClick={() => void state.markAll()}
           >
             {s.markAllRead}
           </IonButton>
@@ -186,17 +186,13 @@ function InboxBody({
   );
 }
 
-function FilterChips({ state, s }: { state: _NotificationsScreenState; s: Strings }) {
-  const keys = visibleChips(state._filter, state._countsLoaded, state._totals);
+function FilterChips({ state, s }: { state: NotificationsScreenState; s: Strings }) {
+  const keys = visibleChips(state.filter, state.countsLoaded, state.totals);
   return (
     <div className="inbox-chips" role="group" aria-label={s.tabNotifications}>
       {keys.map((key) => {
-        const selected = key === state._filter;
-        const count = !state._countsLoaded
-          ? 0
-          : key === 'all'
-            ? state._unread
-            : (state._byCategory[key] ?? 0);
+        const selected = key === state.filter;
+        const count = !state.countsLoaded ? 0 : key === 'all' ? state.unread : (state.byCategory[key] ?? 0);
         const badge = badgeText(count);
         return (
           <button
@@ -205,7 +201,7 @@ function FilterChips({ state, s }: { state: _NotificationsScreenState; s: String
             className={selected ? 'inbox-chip inbox-chip-selected' : 'inbox-chip'}
             aria-pressed={selected}
             data-filter={key}
-            onClick={() => state._setFilter(key)}
+            onClick={() => state.setFilter(key)}
           >
             <span>{chipLabel(key, s)}</span>
             {badge !== null && <span className="inbox-chip-badge">{badge}</span>}

@@ -4,6 +4,7 @@
  * day's snooze). Plain TypeScript; the sheet only renders `state`.
  */
 import type { UpdateManifest } from '@tarnwell/net';
+import { ChangeNotifier } from '../../services/change-notifier';
 
 /** What the flow needs of the update service that made the check. */
 export interface UpdateFlowService {
@@ -67,7 +68,7 @@ export interface UpdateSheetFlowOptions {
 
 const initialState: UpdateSheetState = { busy: false, error: null, progress: null };
 
-export class UpdateSheetFlow {
+export class UpdateSheetFlow extends ChangeNotifier {
   readonly manifest: UpdateManifest;
   readonly forced: boolean;
   private readonly _service: UpdateFlowService;
@@ -76,11 +77,11 @@ export class UpdateSheetFlow {
   private readonly _close: () => void;
   private _state: UpdateSheetState = initialState;
   private _shown = true;
-  private readonly _listeners = new Set<() => void>();
   /** The cause of the most recent failure, for diagnosis and tests; not shown. */
   lastFailure: unknown = null;
 
   constructor(options: UpdateSheetFlowOptions) {
+    super();
     this.manifest = options.manifest;
     this.forced = options.forced;
     this._service = options.service;
@@ -90,11 +91,6 @@ export class UpdateSheetFlow {
   }
 
   readonly state = (): UpdateSheetState => this._state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** Whether the sheet is still on screen. */
   get shown(): boolean {
@@ -107,7 +103,6 @@ export class UpdateSheetFlow {
    */
   detach(): void {
     this._shown = false;
-    this._listeners.clear();
   }
 
   /** "Update now". A tap while the flow runs is ignored. */
@@ -179,6 +174,6 @@ export class UpdateSheetFlow {
   private _set(next: UpdateSheetState): void {
     // Kept after the sheet has gone too: the flow still needs to know it is running.
     this._state = next;
-    if (this._shown) for (const listener of [...this._listeners]) listener();
+    if (this._shown) this.notifyListeners();
   }
 }

@@ -75,11 +75,11 @@ export class CamerasScreenState extends ScreenState {
   }
 
   protected override onFirstShow(): void {
-    void this._load();
+    void this.load();
   }
 
   /** Loads the list; a failure keeps the old list but shows the failure until a load succeeds. */
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     try {
       const cameras = await this._api().fetchCameras();
       if (!this.mounted) return;

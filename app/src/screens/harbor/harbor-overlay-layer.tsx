@@ -1,4 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useNotifier } from '../app-providers';
 import { createPortal } from 'react-dom';
 import { harborOverlays, type HarborOverlayEntry, type HarborOverlayStore } from './harbor-overlay-store';
 
@@ -57,7 +58,7 @@ function Toast({ entry }: { entry: HarborOverlayEntry }) {
  * inside the app element or, without one, in the body).
  */
 export function HarborOverlayLayer({ store = harborOverlays }: { store?: HarborOverlayStore }) {
-  const entries = useSyncExternalStore(store.subscribe, store.entries, store.entries);
+  const entries = useNotifier(store).entries();
   return createPortal(
     <div className="harbor-overlay-layer">
       {entries.map((entry) => (

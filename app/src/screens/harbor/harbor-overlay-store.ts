@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '../../services/change-notifier';
+
 /** What the app-wide overlay layer shows: top bars (error, success) and the toast. */
 export type HarborOverlayKind = 'error' | 'success' | 'toast';
 
@@ -13,18 +15,12 @@ export interface HarborOverlayEntry {
  * The entries of the root overlay, oldest first (so the newest is drawn on
  * top). Several top bars may be shown at once; at most one toast.
  */
-export class HarborOverlayStore {
+export class HarborOverlayStore extends ChangeNotifier {
   private _entries: readonly HarborOverlayEntry[] = [];
-  private readonly _listeners = new Set<() => void>();
   private _nextId = 1;
   private _currentToast: number | null = null;
 
   readonly entries = (): readonly HarborOverlayEntry[] => this._entries;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   insert(kind: HarborOverlayKind, message: string, durationMs: number): number {
     const id = this._nextId++;
@@ -60,7 +56,7 @@ export class HarborOverlayStore {
 
   private _set(next: readonly HarborOverlayEntry[]): void {
     this._entries = next;
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }
 

@@ -25,9 +25,9 @@ export interface PreferenceSwitch {
 }
 
 /** The notification preferences: one switch per code of the server's reply, saved at once. */
-export class _NotificationSettingsScreenState extends ScreenState {
+export class NotificationSettingsScreenState extends ScreenState {
   /** The reply as loaded; null until it arrives. Its "codes" member is changed by the switches. */
-  _prefs: JsonMap | null = null;
+  prefs: JsonMap | null = null;
 
   private readonly _deps: NotificationSettingsDeps;
 
@@ -37,10 +37,10 @@ export class _NotificationSettingsScreenState extends ScreenState {
   }
 
   protected override onFirstShow(): void {
-    void this._load();
+    void this.load();
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     let reply: JsonMap;
     try {
       reply = await this._deps.api().fetchNotificationPreferences();
@@ -48,19 +48,19 @@ export class _NotificationSettingsScreenState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
-    this._prefs = reply;
+    this.prefs = reply;
     this.changed();
   }
 
   /** The switches in the reply's order; none when "codes" is missing or not an object. */
   get switches(): PreferenceSwitch[] {
-    const codes = this._prefs?.['codes'];
+    const codes = this.prefs?.['codes'];
     if (!isMap(codes)) return [];
     return Object.entries(codes).map(([code, value]) => ({ code, on: value === true }));
   }
 
   /** Moves the switch at once and saves; a failed save moves it back and shows the error bar. */
-  async _setCode(code: string, enabled: boolean): Promise<void> {
+  async setCode(code: string, enabled: boolean): Promise<void> {
     if (!this._putCode(code, enabled)) return;
     this.changed();
     try {
@@ -74,11 +74,11 @@ export class _NotificationSettingsScreenState extends ScreenState {
   }
 
   private _putCode(code: string, value: boolean): boolean {
-    const prefs = this._prefs;
+    const prefs = this.prefs;
     const codes = prefs?.['codes'];
     if (!prefs || !isMap(codes)) return false;
     // A new object keeps the order of the members and tells React that something changed.
-    this._prefs = { ...prefs, codes: { ...codes, [code]: value } };
+    this.prefs = { ...prefs, codes: { ...codes, [code]: value } };
     return true;
   }
 }

@@ -3,8 +3,8 @@ import { Strings } from '../../l10n/strings';
 import { NotifCounts } from '../../services/vision-api';
 import { deferred } from '../../test-deferred';
 import type { Notice } from './notice-format';
-import { _NotificationsScreenState, type InboxApi } from './notifications-screen-state';
-import { _NotificationSettingsScreenState, type NotificationPrefsApi } from './notification-settings-state';
+import { NotificationsScreenState, type InboxApi } from './notifications-screen-state';
+import { NotificationSettingsScreenState, type NotificationPrefsApi } from './notification-settings-state';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -23,7 +23,7 @@ function inbox(overrides: Partial<InboxApi> = {}) {
     ...overrides,
   };
   const showError = vi.fn<(message: string) => void>();
-  const state = new _NotificationsScreenState({
+  const state = new NotificationsScreenState({
     api: () => api,
     strings: () => new Strings('en'),
     showError,
@@ -41,10 +41,10 @@ describe('inbox loads', () => {
     expect(api.fetchNotifications).toHaveBeenCalledTimes(1);
     expect(api.fetchNotifications).toHaveBeenCalledWith(null);
     expect(api.fetchUnreadCounts).toHaveBeenCalledTimes(1);
-    expect(state._items).toEqual([{ title: 'a' }]);
-    expect(state._countsLoaded).toBe(true);
-    expect(state._unread).toBe(2);
-    expect(state._totals).toEqual({ approval: 3, task: 0, alert: 2, system: 1 });
+    expect(state.items).toEqual([{ title: 'a' }]);
+    expect(state.countsLoaded).toBe(true);
+    expect(state.unread).toBe(2);
+    expect(state.totals).toEqual({ approval: 3, task: 0, alert: 2, system: 1 });
   });
 
   it('shows only the answer of the second of two quick filter changes', async () => {
@@ -57,18 +57,18 @@ describe('inbox loads', () => {
       }),
     });
     state.show();
-    state._setFilter('alert');
-    state._setFilter('task');
+    state.setFilter('alert');
+    state.setFilter('task');
     expect(api.fetchNotifications).toHaveBeenLastCalledWith('task');
-    expect(state._items).toBeNull();
+    expect(state.items).toBeNull();
 
     answers.get('task')!.resolve([{ title: 'task answer' }]);
     await flush();
     answers.get('alert')!.resolve([{ title: 'late alert answer' }]);
     answers.get(null)!.resolve([{ title: 'late first answer' }]);
     await flush();
-    expect(state._items).toEqual([{ title: 'task answer' }]);
-    expect(state._filter).toBe('task');
+    expect(state.items).toEqual([{ title: 'task answer' }]);
+    expect(state.filter).toBe('task');
   });
 
   it('drops a failure of a superseded load', async () => {
@@ -80,12 +80,12 @@ describe('inbox loads', () => {
         .mockResolvedValue([{ title: 'b' }]),
     });
     state.show();
-    state._setFilter('system');
+    state.setFilter('system');
     await flush();
     first.reject(new Error('offline'));
     await flush();
-    expect(state._error).toBe(false);
-    expect(state._items).toEqual([{ title: 'b' }]);
+    expect(state.error).toBe(false);
+    expect(state.items).toEqual([{ title: 'b' }]);
   });
 
   it('replaces a loaded list with the failure and recovers on refresh', async () => {
@@ -96,12 +96,12 @@ describe('inbox loads', () => {
     state.show();
     await flush();
     fetchNotifications.mockRejectedValueOnce(new Error('500'));
-    await state._refresh();
-    expect(state._error).toBe(true);
+    await state.refresh();
+    expect(state.error).toBe(true);
     fetchNotifications.mockResolvedValueOnce([{ title: 'c' }]);
-    await state._refresh();
-    expect(state._error).toBe(false);
-    expect(state._items).toEqual([{ title: 'c' }]);
+    await state.refresh();
+    expect(state.error).toBe(false);
+    expect(state.items).toEqual([{ title: 'c' }]);
   });
 
   it.each([
@@ -113,9 +113,9 @@ describe('inbox loads', () => {
     state.show();
     await flush();
     fetchUnreadCounts.mockImplementationOnce(answer);
-    await state._refresh();
-    expect(state._unread).toBe(4);
-    expect(state._countsLoaded).toBe(true);
+    await state.refresh();
+    expect(state.unread).toBe(4);
+    expect(state.countsLoaded).toBe(true);
     expect(showError).not.toHaveBeenCalled();
   });
 
@@ -130,7 +130,7 @@ describe('inbox loads', () => {
     state.hide();
     list.resolve([{ title: 'late' }]);
     await flush();
-    expect(state._items).toBeNull();
+    expect(state.items).toBeNull();
     expect(redraws).not.toHaveBeenCalled();
   });
 });
@@ -142,18 +142,18 @@ describe('mark all read', () => {
     });
     state.show();
     await flush();
-    const marking = state._markAll();
-    expect(state._markingAll).toBe(true);
-    await state._markAll(); // a second tap while the first is under way
+    const marking = state.markAll();
+    expect(state.markingAll).toBe(true);
+    await state.markAll(); // a second tap while the first is under way
     await marking;
     await flush();
     expect(api.markAllNotificationsRead).toHaveBeenCalledTimes(1);
-    expect(state._items).toEqual([
+    expect(state.items).toEqual([
       { title: 'a', is_read: true },
       { title: 'b', is_read: true },
     ]);
     expect(api.fetchUnreadCounts).toHaveBeenCalledTimes(2);
-    expect(state._markingAll).toBe(false);
+    expect(state.markingAll).toBe(false);
   });
 
   it('shows the load-failed bar and leaves the cards as they were when it fails', async () => {
@@ -165,10 +165,10 @@ describe('mark all read', () => {
     });
     state.show();
     await flush();
-    await state._markAll();
+    await state.markAll();
     expect(showError).toHaveBeenCalledWith('Failed to load. Pull to retry.');
-    expect(state._items).toEqual([{ title: 'a', is_read: false }]);
-    expect(state._markingAll).toBe(false);
+    expect(state.items).toEqual([{ title: 'a', is_read: false }]);
+    expect(state.markingAll).toBe(false);
   });
 });
 
@@ -182,7 +182,7 @@ describe('notification settings', () => {
       saveNotificationPreference: vi.fn(save),
     };
     const showError = vi.fn<(message: string) => void>();
-    const state = new _NotificationSettingsScreenState({
+    const state = new NotificationSettingsScreenState({
       api: () => api,
       strings: () => new Strings('en'),
       showError,
@@ -212,7 +212,7 @@ describe('notification settings', () => {
       const { state } = settings(reply, async () => {});
       state.show();
       await flush();
-      expect(state._prefs).not.toBeNull();
+      expect(state.prefs).not.toBeNull();
       expect(state.switches).toEqual([]);
     },
   );
@@ -226,8 +226,8 @@ describe('notification settings', () => {
     });
     state.show();
     await flush();
-    const saveA = state._setCode('a', true);
-    const saveB = state._setCode('b', true);
+    const saveA = state.setCode('a', true);
+    const saveB = state.setCode('b', true);
     expect(api.saveNotificationPreference).toHaveBeenCalledWith('a', true);
     expect(state.switches).toEqual([
       { code: 'a', on: true },
@@ -252,14 +252,14 @@ describe('notification settings', () => {
       saveNotificationPreference: vi.fn(async () => {}),
     };
     const showError = vi.fn();
-    const state = new _NotificationSettingsScreenState({
+    const state = new NotificationSettingsScreenState({
       api: () => api,
       strings: () => new Strings('en'),
       showError,
     });
     state.show();
     await flush();
-    expect(state._prefs).toBeNull();
+    expect(state.prefs).toBeNull();
     expect(showError).not.toHaveBeenCalled();
   });
 });

@@ -18,18 +18,18 @@ export interface InboxStateDeps {
 }
 
 /** The inbox: the notifications of the chosen category, the unread counters and mark-all-read. */
-export class _NotificationsScreenState extends ScreenState {
+export class NotificationsScreenState extends ScreenState {
   /** The notifications of the current filter in the order received; null while loading. */
-  _items: Notice[] | null = null;
-  _error = false;
-  _markingAll = false;
-  _filter: NoticeFilter = 'all';
-  _unread = 0;
-  _byCategory: Readonly<Record<string, number>> = {};
-  _totals: Readonly<Record<string, number>> = {};
-  _countsLoaded = false;
+  items: Notice[] | null = null;
+  error = false;
+  markingAll = false;
+  filter: NoticeFilter = 'all';
+  unread = 0;
+  byCategory: Readonly<Record<string, number>> = {};
+  totals: Readonly<Record<string, number>> = {};
+  countsLoaded = false;
   /** Number of the latest list load; answers of older ones are dropped. */
-  _loadSeq = 0;
+  private _loadSeq = 0;
 
   private readonly _deps: InboxStateDeps;
 
@@ -39,13 +39,13 @@ export class _NotificationsScreenState extends ScreenState {
   }
 
   protected override onFirstShow(): void {
-    void this._load();
-    void this._loadCounts();
+    void this.load();
+    void this.loadCounts();
   }
 
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const seq = ++this._loadSeq;
-    const category = this._filter === 'all' ? null : this._filter;
+    const category = this.filter === 'all' ? null : this.filter;
     let items: Notice[] | null = null;
     let failed = false;
     try {
@@ -55,15 +55,15 @@ export class _NotificationsScreenState extends ScreenState {
     }
     if (!this.mounted || seq !== this._loadSeq) return;
     if (failed) {
-      this._error = true;
+      this.error = true;
     } else {
-      this._items = items;
-      this._error = false;
+      this.items = items;
+      this.error = false;
     }
     this.changed();
   }
 
-  async _loadCounts(): Promise<void> {
+  async loadCounts(): Promise<void> {
     let counts: NotifCounts | null;
     try {
       counts = await this._deps.api().fetchUnreadCounts();
@@ -71,41 +71,41 @@ export class _NotificationsScreenState extends ScreenState {
       return;
     }
     if (!counts || !this.mounted) return;
-    this._unread = counts.unread;
-    this._byCategory = counts.byCategory;
-    this._totals = counts.totals;
-    this._countsLoaded = true;
+    this.unread = counts.unread;
+    this.byCategory = counts.byCategory;
+    this.totals = counts.totals;
+    this.countsLoaded = true;
     this.changed();
   }
 
   /** Pull-to-refresh: the list and the counters together; ends when both have ended. */
-  async _refresh(): Promise<void> {
-    await Promise.all([this._load(), this._loadCounts()]);
+  async refresh(): Promise<void> {
+    await Promise.all([this.load(), this.loadCounts()]);
   }
 
-  _setFilter(key: NoticeFilter): void {
-    if (key === this._filter) return;
-    this._filter = key;
-    this._items = null;
+  setFilter(key: NoticeFilter): void {
+    if (key === this.filter) return;
+    this.filter = key;
+    this.items = null;
     this.changed();
-    void this._load();
+    void this.load();
   }
 
-  async _markAll(): Promise<void> {
-    if (this._markingAll) return;
-    this._markingAll = true;
+  async markAll(): Promise<void> {
+    if (this.markingAll) return;
+    this.markingAll = true;
     this.changed();
     try {
       await this._deps.api().markAllNotificationsRead();
-      if (this.mounted && this._items) {
-        this._items = this._items.map((notice) => ({ ...notice, is_read: true }));
+      if (this.mounted && this.items) {
+        this.items = this.items.map((notice) => ({ ...notice, is_read: true }));
       }
-      if (this.mounted) void this._loadCounts();
+      if (this.mounted) void this.loadCounts();
     } catch {
       if (this.mounted) (this._deps.showError ?? showHarborError)(this._deps.strings().loadFailed);
     }
     if (this.mounted) {
-      this._markingAll = false;
+      this.markingAll = false;
       this.changed();
     }
   }
