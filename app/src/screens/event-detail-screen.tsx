@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { VisionApi, VisionEvent } from '../services/vision-api';
 import { useAppState } from './app-providers';
 import { AutomationSection, HistorySection, SceneSection } from './event-detail/context-cards';
