@@ -10,8 +10,8 @@ import { setBuildSettingsForTests } from '../services/build-settings';
 import { SharedServices } from '../services/shared-services';
 import {
   _disposeSheets,
-  _IosGuidanceSheet,
-  _UpdateSheet,
+  IosGuidanceSheet,
+  UpdateSheet,
   AppUpdateGate,
   openExternal,
 } from './app-update-sheet';
@@ -65,7 +65,7 @@ describe('update sheet', () => {
   it('offers the version with its notes, "Update now" and "Later"', async () => {
     const { service, channel } = fakes();
     render(
-      <_UpdateSheet manifest={offered} forced={false} service={service} strings={en} channel={channel} />,
+      <UpdateSheet manifest={offered} forced={false} service={service} strings={en} channel={channel} />,
     );
 
     expect(screen.getByRole('heading', { name: `${en.updateTitle} · 1.5.0` })).toBeTruthy();
@@ -77,7 +77,7 @@ describe('update sheet', () => {
 
   it('has no "Later" when the update is forced', () => {
     const { service, channel } = fakes();
-    render(<_UpdateSheet manifest={offered} forced service={service} strings={en} channel={channel} />);
+    render(<UpdateSheet manifest={offered} forced service={service} strings={en} channel={channel} />);
     expect(screen.getByRole('button', { name: en.updateNow })).toBeTruthy();
     expect(screen.queryByRole('button', { name: en.updateLater })).toBeNull();
   });
@@ -88,7 +88,7 @@ describe('update sheet', () => {
       const { service, channel } = fakes();
       const appState = await appStateIn('en');
       const content = (
-        <_UpdateSheet
+        <UpdateSheet
           manifest={offered}
           forced={false}
           service={service}
@@ -108,7 +108,7 @@ describe('update sheet', () => {
     const { service, channel, download, progress } = fakes();
     const onClose = vi.fn();
     render(
-      <_UpdateSheet
+      <UpdateSheet
         manifest={offered}
         forced={false}
         service={service}
@@ -140,7 +140,7 @@ describe('update sheet', () => {
   it('shows the one failure text and lets the user retry', async () => {
     const { service, channel, download } = fakes();
     service.verifySha256.mockResolvedValue(false);
-    render(<_UpdateSheet manifest={offered} forced service={service} strings={en} channel={channel} />);
+    render(<UpdateSheet manifest={offered} forced service={service} strings={en} channel={channel} />);
 
     fireEvent.click(screen.getByRole('button', { name: en.updateNow }));
     await act(async () => download.resolve('/cache/p.apk'));
@@ -154,7 +154,7 @@ describe('update sheet', () => {
     const { service, channel } = fakes();
     const onClose = vi.fn();
     render(
-      <_UpdateSheet
+      <UpdateSheet
         manifest={offered}
         forced={false}
         service={service}
@@ -169,7 +169,7 @@ describe('update sheet', () => {
   });
 
   it('the TestFlight guidance has a title, the guidance and no buttons', () => {
-    render(<_IosGuidanceSheet strings={en} />);
+    render(<IosGuidanceSheet strings={en} />);
     expect(screen.getByRole('heading', { name: en.updateTitle })).toBeTruthy();
     expect(screen.getByText(en.updateIosGuidance)).toBeTruthy();
     expect(screen.queryByRole('button')).toBeNull();
@@ -177,15 +177,15 @@ describe('update sheet', () => {
 });
 
 describe('AppUpdateGate', () => {
-  const originalCreate = AppUpdateGate._createService;
+  const originalCreate = AppUpdateGate.createService;
   let checks: boolean[];
   let answer: () => Promise<UpdateCheckResult>;
 
   beforeEach(() => {
     checks = [];
     answer = async () => UpdateCheckResult.none;
-    AppUpdateGate._startupChecked = false;
-    AppUpdateGate._createService = (): UpdateGateService => ({
+    AppUpdateGate.startupChecked = false;
+    AppUpdateGate.createService = (): UpdateGateService => ({
       check: async (manual) => {
         checks.push(manual);
         return answer();
@@ -199,7 +199,7 @@ describe('AppUpdateGate', () => {
   });
 
   afterEach(() => {
-    AppUpdateGate._createService = originalCreate;
+    AppUpdateGate.createService = originalCreate;
     harborOverlays.clear();
   });
 
@@ -262,14 +262,14 @@ describe('openExternal', () => {
 
 describe('the gate with its sheet', () => {
   afterEach(async () => {
-    AppUpdateGate._createService = () => SharedServices.createAppUpdateService();
+    AppUpdateGate.createService = () => SharedServices.createAppUpdateService();
     setBuildSettingsForTests(null);
     await act(() => _disposeSheets());
   });
 
   it('a manual check opens the sheet and finishes once "Later" has closed it', async () => {
     const snooze = vi.fn(async () => undefined);
-    AppUpdateGate._createService = () => ({
+    AppUpdateGate.createService = () => ({
       check: async () => new UpdateCheckResult({ status: 'available', manifest: offered, forced: false }),
       downloadApk: vi.fn(),
       verifySha256: vi.fn(),
@@ -308,8 +308,8 @@ describe('the gate with its sheet', () => {
       sizeBytes: 10,
       sha256: '0'.repeat(64),
     };
-    AppUpdateGate._startupChecked = false;
-    AppUpdateGate._createService = () =>
+    AppUpdateGate.startupChecked = false;
+    AppUpdateGate.createService = () =>
       createAppUpdateService({ fetch: async () => new Response(JSON.stringify(manifestJson)) });
 
     void AppUpdateGate.maybeCheckOnStartup({ appState: await appStateIn('en') });

@@ -82,7 +82,7 @@ function UpdateProgressBar({ progress, label }: { progress: number | null; label
 }
 
 /** The content of the update sheet: version, notes, progress, failure text and the two buttons. */
-function UpdateSheet({
+export function UpdateSheet({
   manifest,
   forced,
   service,
@@ -144,10 +144,8 @@ function UpdateSheet({
   );
 }
 
-export const _UpdateSheet = UpdateSheet;
-
 /** The TestFlight guidance: a title and one line; left by dismissing the sheet. */
-function IosGuidanceSheet({ strings }: { strings: Strings }) {
+export function IosGuidanceSheet({ strings }: { strings: Strings }) {
   return (
     <div className="update-sheet">
       <h2 className="update-sheet-title">{strings.updateTitle}</h2>
@@ -155,8 +153,6 @@ function IosGuidanceSheet({ strings }: { strings: Strings }) {
     </div>
   );
 }
-
-export const _IosGuidanceSheet = IosGuidanceSheet;
 
 // ---------------------------------------------------------------------------
 // The modal bottom sheet
@@ -247,28 +243,28 @@ function showSheet(
 /** The start-up and manual update checks. Only static members. */
 export class AppUpdateGate {
   /** Set by the first start-up check; never reset while the process lives. */
-  static _startupChecked = false;
+  static startupChecked = false;
 
   /** Makes the service of one check (tests replace it). */
-  static _createService: () => UpdateGateService = () => SharedServices.createAppUpdateService();
+  static createService: () => UpdateGateService = () => SharedServices.createAppUpdateService();
 
   /** The installer channel of the sheet's flow (tests replace it). */
-  static _channel: UpdateFlowChannel = UpdateChannel;
+  static channel: UpdateFlowChannel = UpdateChannel;
 
   /** The automatic check after the home shell's first frame; runs at most once per process. */
   static async maybeCheckOnStartup(context: UpdateGateContext): Promise<void> {
-    if (AppUpdateGate._startupChecked) return;
-    AppUpdateGate._startupChecked = true;
-    await runUpdateCheck(context, false, AppUpdateGate._createService, AppUpdateGate._present);
+    if (AppUpdateGate.startupChecked) return;
+    AppUpdateGate.startupChecked = true;
+    await runUpdateCheck(context, false, AppUpdateGate.createService, AppUpdateGate._present);
   }
 
   /** The check the user asked for (More → "Check for updates"): always answers. */
   static async manualCheck(context: UpdateGateContext): Promise<void> {
-    await runUpdateCheck(context, true, AppUpdateGate._createService, AppUpdateGate._present);
+    await runUpdateCheck(context, true, AppUpdateGate.createService, AppUpdateGate._present);
   }
 
   /** Shows what `result` calls for; finishes when a shown sheet has been closed. */
-  static async _present(
+  private static async _present(
     context: UpdateGateContext,
     result: UpdateCheckResult,
     service: UpdateFlowService,
@@ -298,7 +294,7 @@ export class AppUpdateGate {
           manifest: shown.manifest,
           forced: shown.forced,
           service,
-          channel: AppUpdateGate._channel,
+          channel: AppUpdateGate.channel,
           failureText: strings.updateFailed,
           close: () => closeSheet(),
         });

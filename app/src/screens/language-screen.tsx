@@ -22,7 +22,7 @@ export function LanguageScreen({ auth }: LanguageScreenProps) {
   const manual = appState.langManual;
 
   // The back arrow lands on a More screen built afresh; the system back pops as usual.
-  const _backToFreshMore = () => {
+  const backToFreshMore = () => {
     freshMore.request(auth);
     nav.pop();
   };
@@ -32,7 +32,7 @@ export function LanguageScreen({ auth }: LanguageScreenProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton fill="clear" aria-label={s.tabMore} title={s.tabMore} onClick={_backToFreshMore}>
+            <IonButton fill="clear" aria-label={s.tabMore} title={s.tabMore} onClick={backToFreshMore}>
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>

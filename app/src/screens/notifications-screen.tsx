@@ -14,11 +14,11 @@ import { cssColor, withAlpha } from '../theme/colors';
 import { useAppState } from './app-providers';
 import { HarborCard, HarborSpinner } from './harbor';
 import {
-  _bucketColor,
-  _bucketOf,
-  _fmtNoticeTime,
-  _groupLabel,
-  _pendingLabel,
+  bucketColor,
+  bucketOf,
+  fmtNoticeTime,
+  groupLabel,
+  pendingLabel,
   badgeText,
   groupByDay,
   hasUnread,
@@ -175,7 +175,7 @@ function InboxBody({
           <div key={index}>
             {heading !== null && (
               <h2 className={index === 0 ? 'inbox-day inbox-day-first' : 'inbox-day'}>
-                {_groupLabel(heading, s, now)}
+                {groupLabel(heading, s, now)}
               </h2>
             )}
             <NoticeCard notice={notice} lang={lang} theme={theme} />
@@ -213,8 +213,8 @@ function FilterChips({ state, s }: { state: NotificationsScreenState; s: Strings
 }
 
 function NoticeCard({ notice, lang, theme }: { notice: Notice; lang: string; theme: HarborTheme }) {
-  const bucket = _bucketOf(notice);
-  const color = _bucketColor(bucket, theme.colorScheme);
+  const bucket = bucketOf(notice);
+  const color = bucketColor(bucket, theme.colorScheme);
   const unread = isNoticeUnread(notice);
   const body = textOf(notice['body']);
   const time = noticeTime(notice);
@@ -237,11 +237,11 @@ function NoticeCard({ notice, lang, theme }: { notice: Notice; lang: string; the
                 color: cssColor(pendingPillColors[theme.brightness].text),
               }}
             >
-              {_pendingLabel(lang)}
+              {pendingLabel(lang)}
             </span>
           )}
           {body !== '' && <span className="inbox-card-body">{body}</span>}
-          {time && <span className="inbox-card-time">{_fmtNoticeTime(time, lang)}</span>}
+          {time && <span className="inbox-card-time">{fmtNoticeTime(time, lang)}</span>}
         </div>
       </div>
     </HarborCard>

@@ -5,10 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { Strings } from '../../l10n/strings';
 import { AppTheme } from '../../theme';
 import {
-  _bucketColor,
-  _bucketOf,
-  _pad2,
-  _pendingLabel,
+  bucketColor,
+  bucketOf,
+  pad2,
+  pendingLabel,
   badgeText,
   groupByDay,
   hasUnread,
@@ -34,15 +34,15 @@ describe('bucket and colour of a notification', () => {
     [{}, 'system', light.onSurfaceVariant],
     [{ category: 7 }, 'system', light.onSurfaceVariant],
   ])('%j is in bucket %s', (notice, bucket, color) => {
-    expect(_bucketOf(notice)).toBe(bucket);
-    expect(_bucketColor(_bucketOf(notice), light)).toBe(color);
+    expect(bucketOf(notice)).toBe(bucket);
+    expect(bucketColor(bucketOf(notice), light)).toBe(color);
   });
 
   it('takes the dark scheme colours in the dark theme', () => {
     const dark = AppTheme.harborDark.colorScheme;
-    expect(_bucketColor('task', dark)).toBe(dark.primary);
-    expect(_bucketColor('alert', dark)).toBe(dark.error);
-    expect(_bucketColor('approval', dark)).toBe(0xffef6c00);
+    expect(bucketColor('task', dark)).toBe(dark.primary);
+    expect(bucketColor('alert', dark)).toBe(dark.error);
+    expect(bucketColor('approval', dark)).toBe(0xffef6c00);
   });
 });
 
@@ -146,13 +146,13 @@ describe('small texts', () => {
     [10, '10'],
     [59, '59'],
   ])('pads %d to %s', (n, text) => {
-    expect(_pad2(n)).toBe(text);
+    expect(pad2(n)).toBe(text);
   });
 
   it('names the pending pill in each language', () => {
-    expect(_pendingLabel('en')).toBe('Pending approval');
-    expect(_pendingLabel('es')).toBe('Pendiente de aprobación');
-    expect(_pendingLabel('xx')).toBe('Pending approval');
+    expect(pendingLabel('en')).toBe('Pending approval');
+    expect(pendingLabel('es')).toBe('Pendiente de aprobación');
+    expect(pendingLabel('xx')).toBe('Pending approval');
   });
 });
 

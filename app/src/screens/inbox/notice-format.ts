@@ -29,13 +29,13 @@ export function textOf(value: unknown): string {
 }
 
 /** The bucket of a notification: its category when it is one of the first three, else "system". */
-export function _bucketOf(notice: Notice): NoticeBucket {
+export function bucketOf(notice: Notice): NoticeBucket {
   const category = textOf(notice['category']);
   return category === 'approval' || category === 'task' || category === 'alert' ? category : 'system';
 }
 
 /** The colour of a bucket's card icon and its tinted box. */
-export function _bucketColor(bucket: string, scheme: HarborColorScheme): Argb {
+export function bucketColor(bucket: string, scheme: HarborColorScheme): Argb {
   switch (bucket) {
     case 'task':
       return scheme.primary;
@@ -56,7 +56,7 @@ export function isNoticeUnread(notice: Notice): boolean {
 }
 
 /** Two digits, with a leading zero below 10. */
-export function _pad2(n: number): string {
+export function pad2(n: number): string {
   return zeroPad(n);
 }
 
@@ -76,7 +76,7 @@ export function dayKeyOfDate(date: Date): string {
 }
 
 /** The local day a notification was created on ("2026-03-07"), or "" when its time is unreadable. */
-export function _dayKeyOf(notice: Notice): string {
+export function dayKeyOf(notice: Notice): string {
   const time = noticeTime(notice);
   return time ? dayKeyOfDate(time) : '';
 }
@@ -85,7 +85,7 @@ export function _dayKeyOf(notice: Notice): string {
  * The heading of a day: "Today", "Yesterday", else the key itself. Yesterday is the
  * calendar day before today, so that the day after a clock change is still right.
  */
-export function _groupLabel(key: string, strings: Strings, now: Date = new Date()): string {
+export function groupLabel(key: string, strings: Strings, now: Date = new Date()): string {
   if (key === dayKeyOfDate(now)) return strings.notifToday;
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
   if (key === dayKeyOfDate(yesterday)) return strings.notifYesterday;
@@ -93,7 +93,7 @@ export function _groupLabel(key: string, strings: Strings, now: Date = new Date(
 }
 
 /** The time of a card in the local time zone, in the form of the language. */
-export function _fmtNoticeTime(time: Date, lang: string): string {
+export function fmtNoticeTime(time: Date, lang: string): string {
   const parts = localParts(time);
   const { year, hour } = parts;
   const month = zeroPad(parts.month);
@@ -108,7 +108,7 @@ export function _fmtNoticeTime(time: Date, lang: string): string {
 }
 
 /** "Pending approval" in the given language. */
-export function _pendingLabel(lang: Lang | string): string {
+export function pendingLabel(lang: Lang | string): string {
   return new Strings(lang).notifPendingApproval;
 }
 
@@ -156,7 +156,7 @@ export interface NoticeRow {
 export function groupByDay(items: readonly Notice[]): NoticeRow[] {
   let previous: string | null = null;
   return items.map((notice, index) => {
-    const key = _dayKeyOf(notice);
+    const key = dayKeyOf(notice);
     const heading = previous === null || key !== previous ? key : null;
     previous = key;
     return { notice, index, heading };

@@ -4,7 +4,7 @@
  */
 import { Strings } from '../../l10n/strings';
 import { parseIsoTime } from '@tarnwell/net';
-import { _dayKeyOf, _fmtNoticeTime, _groupLabel, noticeTime } from './notice-format';
+import { dayKeyOf, fmtNoticeTime, groupLabel, noticeTime } from './notice-format';
 
 interface ProbeInput {
   times: string[];
@@ -18,15 +18,15 @@ const times = input.times.map((createdAt) => {
   const notice = { created_at: createdAt };
   const time = noticeTime(notice);
   return {
-    key: _dayKeyOf(notice),
-    en: time ? _fmtNoticeTime(time, 'en') : null,
-    zh: time ? _fmtNoticeTime(time, 'zh') : null,
-    es: time ? _fmtNoticeTime(time, 'es') : null,
+    key: dayKeyOf(notice),
+    en: time ? fmtNoticeTime(time, 'en') : null,
+    zh: time ? fmtNoticeTime(time, 'zh') : null,
+    es: time ? fmtNoticeTime(time, 'es') : null,
   };
 });
 
 const groups = input.groups.map(({ createdAt, now }) =>
-  _groupLabel(_dayKeyOf({ created_at: createdAt }), strings, parseIsoTime(now) ?? new Date(NaN)),
+  groupLabel(dayKeyOf({ created_at: createdAt }), strings, parseIsoTime(now) ?? new Date(NaN)),
 );
 
 process.stdout.write(JSON.stringify({ times, groups }));
