@@ -16,7 +16,7 @@ interface BoundaryState {
   attempt: number;
 }
 
-class _TabErrorBoundaryState extends Component<BoundaryProps, BoundaryState> {
+class TabErrorBoundaryState extends Component<BoundaryProps, BoundaryState> {
   override state: BoundaryState = { failed: false, attempt: 0 };
 
   static getDerivedStateFromError(): Partial<BoundaryState> {
@@ -53,5 +53,5 @@ class _TabErrorBoundaryState extends Component<BoundaryProps, BoundaryState> {
  * the tab bar go on working.
  */
 export function TabErrorBoundary({ children }: { children: ReactNode }) {
-  return <_TabErrorBoundaryState s={useAppState().s}>{children}</_TabErrorBoundaryState>;
+  return <TabErrorBoundaryState s={useAppState().s}>{children}</TabErrorBoundaryState>;
 }

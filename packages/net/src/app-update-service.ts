@@ -282,11 +282,12 @@ export function logUpdateFailure(exception: UpdateFlowException, log: DebugLog =
 type AttemptSignalReason = `http${number}` | 'rangeUnsatisfiable' | 'contentRangeMismatch';
 
 /** Ends one download attempt without ending the download. */
-class _AttemptSignal extends Error {
+class AttemptSignal extends Error {
   readonly reason: AttemptSignalReason;
 
   constructor(reason: AttemptSignalReason) {
     super(`attemptSignal(${reason})`);
+    // The name the diagnostic texts have always carried ("_AttemptSignal: attemptSignal(…)").
     this.name = '_AttemptSignal';
     this.reason = reason;
   }
@@ -302,7 +303,7 @@ class _AttemptSignal extends Error {
 }
 
 /** A time limit of a request ran out. */
-class _TimeoutError extends Error {
+class TimeLimitError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'TimeoutError';
@@ -310,7 +311,7 @@ class _TimeoutError extends Error {
 }
 
 /** The manifest request failed below HTTP (socket, DNS, TLS, time-out, broken body). */
-class _TransportError extends Error {
+class TransportError extends Error {
   constructor(readonly original: unknown) {
     super(errorText(original));
     this.name = 'TransportError';
@@ -335,14 +336,14 @@ function errorText(error: unknown): string {
 
 function describeLastError(error: unknown): string {
   if (typeof error === 'string') return error;
-  if (error instanceof _AttemptSignal) return error.toString();
+  if (error instanceof AttemptSignal) return error.toString();
   return `${errorTypeName(error)}: ${errorText(error)}`;
 }
 
 // ---------------------------------------------------------------------------
 // Defaults for hosts that do not hand in a facility
 
-class _MemoryPreferences implements PreferencesPort {
+class MemoryPreferences implements PreferencesPort {
   private readonly _values = new Map<string, string | boolean | number>();
   async getString(key: string) {
     const v = this._values.get(key);
@@ -481,7 +482,7 @@ export class AppUpdateService {
     this._fetch = fetchFn;
     this._clientFactory = options.clientFactory ?? (() => fetchFn);
     this._packageInfo = options.packageInfo ?? unknownPackage;
-    this._preferences = options.preferences ?? new _MemoryPreferences();
+    this._preferences = options.preferences ?? new MemoryPreferences();
     this._clock = options.clock ?? systemClock;
     this._files = options.files ?? noFiles;
     this._installer = options.installer ?? noInstaller;
@@ -492,11 +493,11 @@ export class AppUpdateService {
     this._isIos = typeof ios === 'function' ? ios : () => ios;
   }
 
-  get _snoozeDateKey(): string {
+  private get _snoozeDateKey(): string {
     return `${this.prefsPrefix}_snooze_date`;
   }
 
-  get _snoozeCodeKey(): string {
+  private get _snoozeCodeKey(): string {
     return `${this.prefsPrefix}_snoozed_code`;
   }
 
@@ -509,10 +510,10 @@ export class AppUpdateService {
   }
 
   /** The manifest, or null when the host answers other than 200 or the document is invalid. */
-  async _fetchManifest(): Promise<UpdateManifest | null> {
+  private async _fetchManifest(): Promise<UpdateManifest | null> {
     const controller = new AbortController();
     const timer = setTimeout(
-      () => controller.abort(new _TimeoutError(`no manifest within ${this.manifestTimeoutMs} ms`)),
+      () => controller.abort(new TimeLimitError(`no manifest within ${this.manifestTimeoutMs} ms`)),
       this.manifestTimeoutMs,
     );
     let body: string;
@@ -521,7 +522,7 @@ export class AppUpdateService {
       try {
         response = await this._fetch(this.manifestUrl, { method: 'GET', signal: controller.signal });
       } catch (error) {
-        throw new _TransportError(error);
+        throw new TransportError(error);
       }
       // The manifest names the package and its digest: one that came over plain HTTP is not taken.
       if (response.status !== 200 || redirectedToPlainHttp(response)) {
@@ -531,7 +532,7 @@ export class AppUpdateService {
       try {
         body = await response.text();
       } catch (error) {
-        throw new _TransportError(error);
+        throw new TransportError(error);
       }
     } finally {
       clearTimeout(timer);
@@ -556,7 +557,7 @@ export class AppUpdateService {
     } catch (error) {
       if (!manual) return UpdateCheckResult.none;
       return UpdateCheckResult.failed(
-        error instanceof _TransportError ? UpdateCheckFailure.network : UpdateCheckFailure.manifest,
+        error instanceof TransportError ? UpdateCheckFailure.network : UpdateCheckFailure.manifest,
       );
     }
 
@@ -581,7 +582,7 @@ export class AppUpdateService {
     await this._preferences.setInt(this._snoozeCodeKey, versionCode);
   }
 
-  async _isSnoozed(versionCode: number): Promise<boolean> {
+  private async _isSnoozed(versionCode: number): Promise<boolean> {
     const day = await this._preferences.getString(this._snoozeDateKey);
     if (day === null || day !== snoozeDateKey(this._clock.now())) return false;
     const code = await this._preferences.getInt(this._snoozeCodeKey);
@@ -689,7 +690,7 @@ export class AppUpdateService {
       if (writer) await closeQuietly(writer);
       if (error instanceof UpdateFlowException) throw error;
       run.lastError = error;
-      if (error instanceof _AttemptSignal && error.discardsPartial) {
+      if (error instanceof AttemptSignal && error.discardsPartial) {
         await this._deleteQuietly(run.target);
         run.offset = 0;
       }
@@ -725,7 +726,7 @@ export class AppUpdateService {
       client(run.url, { method: 'GET', headers, signal: controller.signal }),
       this.requestTimeoutMs,
       controller,
-      () => new _TimeoutError(`no response head within ${this.requestTimeoutMs} ms`),
+      () => new TimeLimitError(`no response head within ${this.requestTimeoutMs} ms`),
     );
     const status = response.status;
     run.lastStatus = status;
@@ -740,15 +741,15 @@ export class AppUpdateService {
     }
     if (status === 206) {
       if (this._contentRangeStart(response.headers.get('content-range')) !== run.offset) {
-        throw new _AttemptSignal('contentRangeMismatch');
+        throw new AttemptSignal('contentRangeMismatch');
       }
       return response;
     }
     if (status === 416) {
       if (run.offset === run.size && (await this._files.size(run.target)) === run.size) return null;
-      throw new _AttemptSignal('rangeUnsatisfiable');
+      throw new AttemptSignal('rangeUnsatisfiable');
     }
-    if (this._isRetryableStatus(status) && !last) throw new _AttemptSignal(`http${status}`);
+    if (this._isRetryableStatus(status) && !last) throw new AttemptSignal(`http${status}`);
     throw await this._fail(run, 'downloadHttp', run.offset, null, null);
   }
 
@@ -766,7 +767,7 @@ export class AppUpdateService {
         reader.read(),
         this.streamIdleTimeoutMs,
         controller,
-        () => new _TimeoutError(`no data for ${this.streamIdleTimeoutMs} ms`),
+        () => new TimeLimitError(`no data for ${this.streamIdleTimeoutMs} ms`),
       );
       if (done) return;
       if (value.length === 0) continue;

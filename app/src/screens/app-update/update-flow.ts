@@ -45,7 +45,7 @@ export const UpdateFailureReason = {
 } as const;
 export type UpdateFailureReason = (typeof UpdateFailureReason)[keyof typeof UpdateFailureReason];
 
-class _UpdateStepFailure extends Error {
+class UpdateStepFailure extends Error {
   constructor(readonly reason: UpdateFailureReason) {
     super(reason);
     this.name = 'UpdateStepFailure';
@@ -111,7 +111,7 @@ export class UpdateSheetFlow extends ChangeNotifier {
     this._set({ busy: true, error: null, progress: this._state.progress });
     try {
       const directory = await this._channel.cacheDir();
-      if (!directory) throw new _UpdateStepFailure(UpdateFailureReason.noCacheDir);
+      if (!directory) throw new UpdateStepFailure(UpdateFailureReason.noCacheDir);
 
       const file = await this._service.downloadApk(this.manifest, directory, (received, total) => {
         if (total > 0) this._set({ ...this._state, progress: Math.min(1, Math.max(0, received / total)) });
@@ -127,17 +127,17 @@ export class UpdateSheetFlow extends ChangeNotifier {
       }
       if (!verified) {
         await this._service.discardPackage(file);
-        throw new _UpdateStepFailure(UpdateFailureReason.sha256Mismatch);
+        throw new UpdateStepFailure(UpdateFailureReason.sha256Mismatch);
       }
 
       if (!(await this._channel.canInstall())) {
         // The user grants the permission in the system screen, comes back and taps again.
         await this._channel.openInstallSettings();
-        throw new _UpdateStepFailure(UpdateFailureReason.installPermissionNeeded);
+        throw new UpdateStepFailure(UpdateFailureReason.installPermissionNeeded);
       }
 
       if (!(await this._channel.install(file)))
-        throw new _UpdateStepFailure(UpdateFailureReason.installFailed);
+        throw new UpdateStepFailure(UpdateFailureReason.installFailed);
     } catch (error) {
       // Download failures were logged by the service; the user sees the one text.
       this.lastFailure = error;
@@ -162,7 +162,7 @@ export class UpdateSheetFlow extends ChangeNotifier {
 
   /** The internal reason of a failure, when it was one of the flow's own steps. */
   static reasonOf(error: unknown): UpdateFailureReason | null {
-    return error instanceof _UpdateStepFailure ? error.reason : null;
+    return error instanceof UpdateStepFailure ? error.reason : null;
   }
 
   private _closeIfShown(): void {
