@@ -2,14 +2,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initPlatform } from './platform';
 import { AppState } from './services/app-state';
+import { buildSettings } from './services/build-settings';
 import { AuthService } from './services/auth-service';
-import { AppProviders } from './screens/app-providers';
-import { VisionApp } from './screens/vision-app';
+import { AppProviders } from './state/app-providers';
+import { VisionApp } from './screens/shell/vision-app';
 import { followTextScale } from './theme/text-scale';
 import { setupToolkit } from './theme/toolkit-setup';
 
-export { VisionApp } from './screens/vision-app';
-export { AuthGate } from './screens/auth-gate';
+export { VisionApp } from './screens/shell/vision-app';
+export { AuthGate } from './screens/shell/auth-gate';
 
 /** The two app-wide objects, created and initialised at start-up. */
 export interface AppBootstrap {
@@ -55,7 +56,10 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   setupToolkit();
   let started: AppBootstrap;
   try {
-    const p = await initPlatform();
+    const p = await initPlatform({
+      versionName: async () => buildSettings().versionName,
+      buildNumber: async () => buildSettings().buildNumber,
+    });
     // The reader's text size is in force before the first frame; it is read again on resume.
     await followTextScale(p);
     started = await bootstrapApp();

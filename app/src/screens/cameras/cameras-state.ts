@@ -1,6 +1,6 @@
 import type { Strings } from '../../l10n/strings';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
-import { ScreenState } from '../screen-state';
+import { ScreenState } from '../../state/screen-state';
 
 /** null: every camera; true: only online ones; false: only offline ones. */
 export type OnlineFilter = boolean | null;

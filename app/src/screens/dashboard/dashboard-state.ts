@@ -1,6 +1,6 @@
 import type { Strings } from '../../l10n/strings';
 import type { VisionApi, VisionDashboard } from '../../services/vision-api';
-import { ScreenState } from '../screen-state';
+import { ScreenState } from '../../state/screen-state';
 
 /** The greeting for a local hour (0–23): morning until 11, afternoon from 12 to 17, evening from 18. */
 export function greetingFor(hour: number, s: Strings): string {

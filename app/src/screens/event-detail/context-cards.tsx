@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import type { Strings } from '../../l10n/strings';
 import { fmtEventTime } from '../../services/event-labels';
 import type { VisionAutomationRun, VisionEvent, VisionEventTransition } from '../../services/vision-api';
-import { HarborCard, HarborSpinner } from '../harbor';
+import { HarborCard, HarborSpinner } from '../../harbor';
 import {
   businessRefText,
   categoryText,

@@ -2,7 +2,14 @@ import { ApiException } from '@tarnwell/net';
 import { describe, expect, it } from 'vitest';
 import type { VisionAutomationRun, VisionEventDetail, VisionEventTypeRef } from '../../services/vision-api';
 import { EventDetailScreenState } from './event-detail-state';
-import { deferred, demoRuns, demoTypes, fakeApi, makeDetail, makeEvent } from './fake-vision-api';
+import {
+  deferred,
+  demoRuns,
+  demoTypes,
+  fakeApi,
+  makeDetail,
+  makeEvent,
+} from '../../test-support/fake-vision-api';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

@@ -5,7 +5,7 @@
  * drives it directly. Nothing is applied once the screen has gone (`hide`).
  */
 import { ApiException } from '@tarnwell/net';
-import { ScreenState } from '../screen-state';
+import { ScreenState } from '../../state/screen-state';
 import type {
   DisposeEventOptions,
   VisionApi,

@@ -1,7 +1,7 @@
 import type { Strings } from '../../l10n/strings';
 import { fmtEventTime } from '../../services/event-labels';
 import type { VisionEvent } from '../../services/vision-api';
-import { HarborCard } from '../harbor';
+import { HarborCard } from '../../harbor';
 import {
   headerMetaRows,
   headerStatusLine,

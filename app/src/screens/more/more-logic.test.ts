@@ -4,7 +4,7 @@ import { Strings } from '../../l10n/strings';
 import { MoreScreenState, type MoreSwitcher } from './more-screen-state';
 import { footerText, helpPageUrl, themeRowValue } from './more-texts';
 import { passwordProblem, runPasswordChange, type PasswordEntry } from './password-change';
-import { deferred } from '../../test-deferred';
+import { deferred } from '../../test-support/test-deferred';
 
 const en = new Strings('en');
 

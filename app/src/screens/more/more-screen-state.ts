@@ -1,5 +1,5 @@
 import type { PackageInfoPort, SwitcherApp, SwitcherList } from '@tarnwell/net';
-import { ScreenState } from '../screen-state';
+import { ScreenState } from '../../state/screen-state';
 import { versionText } from './more-texts';
 
 /** The parts of the switcher service the More screen uses. */
