@@ -17,6 +17,41 @@ const appVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 
+/** The browser platform's adapters, with the plugins' web forms they call at start-up. */
+const startupModule = /\/src\/platform\/browser\.ts$/;
+
+/**
+ * Start-up loads the platform's adapters on demand (the device's or the browser's); index.html
+ * asks for the browser's chunk next to the entry, so a browser does not wait for it afterwards.
+ */
+function preloadStartupChunk(): Plugin {
+  return {
+    name: 'tarnwell-preload-startup-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const item = bundle[fileName];
+          if (item?.type !== 'chunk' || item.isEntry || files.has(fileName)) return;
+          files.add(fileName);
+          item.imports.forEach(visit);
+        };
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk' && startupModule.test(item.facadeModuleId ?? '')) visit(item.fileName);
+        }
+        return [...files].map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${fileName}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 /**
  * Writes the Content-Security-Policy into the built index.html. Only the build gets it: the dev
  * server's hot reload runs inline scripts.
@@ -47,7 +82,7 @@ export default defineConfig(({ command, mode }) => {
     if (problem) throw new Error(problem);
   }
   return {
-    plugins: [react(), contentSecurityPolicy()],
+    plugins: [react(), contentSecurityPolicy(), preloadStartupChunk()],
     base: './',
     define: { __APP_VERSION__: JSON.stringify(appVersion) },
     build: {

@@ -21,9 +21,10 @@ describe('contentSecurityPolicyMeta', () => {
   it('lets only the app’s own scripts run and leaves out what a meta element cannot carry', () => {
     const meta = contentSecurityPolicyMeta();
     expect(meta).toMatch(/^<meta http-equiv="Content-Security-Policy" content="[^"]+" \/>$/);
-    expect(meta).toContain("script-src 'self';");
+    expect(meta).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(meta).toContain("object-src 'none'");
-    expect(meta).not.toContain('unsafe-eval');
+    // WebAssembly may be compiled (the package digest); script text is never evaluated.
+    expect(meta).not.toContain("'unsafe-eval'");
     expect(meta).not.toContain('frame-ancestors');
   });
 });

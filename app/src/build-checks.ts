@@ -6,11 +6,12 @@
 /**
  * The Content-Security-Policy the app runs under. Pictures may come from any https: host (and the
  * generated data:/blob: ones of the toolkit), API and WHEP requests go to https: hosts or the
- * app's own origin, and nothing but the app's own scripts runs.
+ * app's own origin, and nothing but the app's own scripts runs (and compiles WebAssembly: the
+ * package check's SHA-256; no script text is ever evaluated).
  */
 export const CONTENT_SECURITY_POLICY: readonly string[] = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "media-src 'self' blob:",

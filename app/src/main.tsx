@@ -4,7 +4,9 @@ import { initPlatform } from './platform';
 import { AppState } from './services/app-state';
 import { buildSettings } from './services/build-settings';
 import { AuthService } from './services/auth-service';
+import { SECURE_SESSION_KEY } from './services/secure-local-storage';
 import { AppProviders } from './state/app-providers';
+import { preloadHomeScreen } from './screens/shell/auth-gate';
 import { VisionApp } from './screens/shell/vision-app';
 import { followTextScale } from './theme/text-scale';
 import { setupToolkit } from './theme/toolkit-setup';
@@ -60,9 +62,16 @@ export async function main(rootElement: HTMLElement): Promise<void> {
       versionName: async () => buildSettings().versionName,
       buildNumber: async () => buildSettings().buildNumber,
     });
+    // With a stored session the shell is what comes next: its code loads while the session is restored.
+    void p.secureStore
+      .get(SECURE_SESSION_KEY)
+      .then((stored) => (stored === null ? undefined : preloadHomeScreen()))
+      .catch(() => undefined);
     // The reader's text size is in force before the first frame; it is read again on resume.
     await followTextScale(p);
     started = await bootstrapApp();
+    // A restored session goes straight to the shell: its code is there before the first frame.
+    if (started.auth.user && started.auth.api) await preloadHomeScreen();
   } catch {
     // Nothing is drawn yet; the launch screen offers a fresh start instead.
     showStartupFailure();

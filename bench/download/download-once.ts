@@ -3,13 +3,15 @@
  * the package with AppUpdateService into a directory and verifies its digest.
  * Prints one JSON line with the timings and the peak memory of this process.
  *
- * Usage: tsx download-once.ts <manifest URL> <directory>
+ * Usage: tsx download-once.ts <manifest URL> <directory> [node|wasm]
+ * The digest is Node's own streaming SHA-256 (the host's digest, as a Node host hands it in) or
+ * the WebAssembly one the web view uses.
  */
-import { AppUpdateService, UpdateManifest } from '@tarnwell/net';
-import { NodeFiles } from '@tarnwell/net/testing/node-files';
+import { AppUpdateService, UpdateManifest, wasmSha256 } from '@tarnwell/net';
+import { NodeFiles, nodeSha256 } from '@tarnwell/net/testing/node-files';
 import { rm } from 'node:fs/promises';
 
-const [manifestUrl, directory] = process.argv.slice(2);
+const [manifestUrl, directory, digest = 'node'] = process.argv.slice(2);
 if (!manifestUrl || !directory) throw new Error('usage: download-once.ts <manifest URL> <directory>');
 
 // The manifest names an https URL; the benchmark host is plain HTTP on loopback.
@@ -36,6 +38,7 @@ if (!manifest) throw new Error('the host served an invalid manifest');
 const service = new AppUpdateService({
   fetch: (input, init) => fetch(toLoopbackHttp(String(input)), init),
   files: new NodeFiles(),
+  sha256: digest === 'wasm' ? wasmSha256 : nodeSha256,
   debugLog: (line) => console.error(line),
 });
 

@@ -2,7 +2,8 @@
  * Download benchmark: the app's package download + digest check against
  * `curl` + `sha256sum` of the same file from the same local host, in one run.
  *
- * Usage (from the repo root): node_modules/.bin/tsx bench/download/run.ts [--runs 5]
+ * Usage (from the repo root): node_modules/.bin/tsx bench/download/run.ts [--runs 5] [--digest node|wasm]
+ * --digest picks the app's SHA-256: Node's own (default, the host's digest) or the WebAssembly one.
  */
 import { execFile, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -19,6 +20,8 @@ const MiB = 1024 * 1024;
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
 const SIZES = [64 * MiB, 256 * MiB];
+const digestArg = process.argv.indexOf('--digest');
+const DIGEST = digestArg > 0 && process.argv[digestArg + 1] === 'wasm' ? 'wasm' : 'node';
 
 // Generated packages go to a scratch cache, removed at the end.
 const scratch = await mkdtemp(path.join(os.tmpdir(), 'tarnwell-download-bench-'));
@@ -48,7 +51,7 @@ interface CurlRun {
 
 function runApp(dir: string): Promise<AppRun> {
   return new Promise((resolve, reject) => {
-    const child = spawn(tsx, [path.join(here, 'download-once.ts'), manifestUrl, dir], {
+    const child = spawn(tsx, [path.join(here, 'download-once.ts'), manifestUrl, dir, DIGEST], {
       cwd: repoRoot,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -150,10 +153,13 @@ try {
     node: process.version,
     host: `${os.cpus()[0]?.model ?? 'cpu'} × ${os.cpus().length}`,
     runsPerTool: RUNS,
+    digest: DIGEST,
     rssRatio256over64: large!.app.medianMaxRssMiB / small!.app.medianMaxRssMiB,
     results,
   };
-  console.log('Download + digest check, medians of', RUNS, 'runs each (loopback, plain HTTP)');
+  console.log(
+    `Download + digest check (${DIGEST} SHA-256), medians of ${RUNS} runs each (loopback, plain HTTP)`,
+  );
   for (const line of lines) console.log(line);
   console.log(`peak RSS 256 MiB / 64 MiB: ${summary.rssRatio256over64.toFixed(2)}`);
 

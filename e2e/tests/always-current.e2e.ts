@@ -8,7 +8,7 @@ const en = new Strings('en');
 /** A little over the app's refresh period. */
 const PAST_ONE_PERIOD = '01:01';
 
-const eventRows = (page: Page) => tabPanel(page, 'events').locator('ion-item.events-row');
+const eventRows = (page: Page) => tabPanel(page, 'events').locator('.events-row');
 const eventsBadge = (page: Page) => page.locator('#tab-button-events ion-badge');
 const inboxBadge = (page: Page) => page.locator('#tab-button-notifications ion-badge');
 

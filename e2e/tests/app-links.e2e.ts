@@ -30,7 +30,7 @@ test.describe('links into the app', () => {
     await expect(page).toHaveURL(/\/$/);
     // Back goes to the tab's list.
     await tabPanel(page, 'events').locator('ion-back-button').filter({ visible: true }).click();
-    await expect(tabPanel(page, 'events').locator('ion-item.events-row').first()).toBeVisible();
+    await expect(tabPanel(page, 'events').locator('.events-row').first()).toBeVisible();
   });
 
   test('a camera link opens that camera on the Cameras tab', async ({ page }) => {

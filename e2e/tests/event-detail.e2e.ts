@@ -36,7 +36,7 @@ const pageOf = (response: Response): Promise<WirePage> => eventsPageOf<WireEvent
 const dispositionRequest = (r: Request) => r.url().endsWith('/disposition') && r.method() === 'POST';
 
 const eventsTab = (page: Page) => tabPanel(page, 'events');
-const eventRows = (page: Page) => eventsTab(page).locator('ion-item.events-row');
+const eventRows = (page: Page) => eventsTab(page).locator('.events-row');
 const segmentChip = (page: Page, name: RegExp) => eventsTab(page).locator('.events-chip', { hasText: name });
 const detail = (page: Page) => eventsTab(page).locator('.ed-body');
 const handlingButton = (page: Page, name: string) =>

@@ -75,7 +75,7 @@ test.describe('evidence on the whole screen', () => {
     const frames = answer.events[index]!.evidence_frames!;
 
     await tabButton(page, en.tabEvents).click();
-    await eventsTab(page).locator('ion-item.events-row').nth(index).click();
+    await eventsTab(page).locator('.events-row').nth(index).click();
     await eventsTab(page).getByRole('button', { name: en.evOpenFullscreen }).click();
     await expect(viewer(page)).toBeVisible();
     await expect(viewer(page).locator('.fs-counter')).toHaveText(`1 / ${frames.length}`);

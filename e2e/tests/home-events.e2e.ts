@@ -26,7 +26,7 @@ type WirePage = EventsPage<WireEvent>;
 const pageOf = (response: Response): Promise<WirePage> => eventsPageOf<WireEvent>(response);
 
 const eventsTab = (page: Page) => tabPanel(page, 'events');
-const eventRows = (page: Page) => eventsTab(page).locator('ion-item.events-row');
+const eventRows = (page: Page) => eventsTab(page).locator('.events-row');
 const chip = (page: Page, name: string | RegExp) =>
   eventsTab(page)
     .locator('.events-chip')

@@ -128,7 +128,7 @@ test.describe('the hostile organisation', () => {
     // Events, and the detail of each, with every evidence frame.
     await tabButton(page, en.tabEvents).click();
     const events = tabPanel(page, 'events');
-    const eventRows = shown(events.locator('ion-item.events-row'));
+    const eventRows = shown(events.locator('.events-row'));
     await expect(eventRows.first()).toBeVisible();
     await snap(page, 'hostile-events');
     const eventCount = await eventRows.count();

@@ -58,6 +58,12 @@ test.describe('login screen', () => {
 
   test('the error bar draws above an open sheet and still takes a tap', async ({ page }) => {
     await openLogin(page);
+    // The login screen paints without the toolkit's sheets; a sign-in loads them with the shell.
+    await fillSignIn(page, demoEmail, 'not-the-password');
+    await page.getByRole('button', { name: en.signIn }).click();
+    await page.waitForFunction(() => customElements.get('ion-modal') !== undefined);
+    await page.getByRole('alert').click();
+    await expect(page.getByRole('alert')).toHaveCount(0);
     const opened = await page.evaluate(async () => {
       const Modal = customElements.get('ion-modal');
       if (!Modal) return false;

@@ -7,7 +7,7 @@ const en = new Strings('en');
 const fr = new Strings('fr');
 
 const eventsTab = (page: Page) => tabPanel(page, 'events');
-const eventRows = (page: Page) => eventsTab(page).locator('ion-item.events-row');
+const eventRows = (page: Page) => eventsTab(page).locator('.events-row');
 const segmentChip = (page: Page, label: string) =>
   eventsTab(page)
     .locator('.events-chip')

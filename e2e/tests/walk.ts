@@ -173,7 +173,7 @@ export const walkStops: readonly WalkStop[] = [
     main: true,
     open: async (page, s) => {
       await showTab(page, s.tabEvents);
-      await expect(topPage(page, 'events').locator('ion-item.events-row').first()).toBeVisible();
+      await expect(topPage(page, 'events').locator('.events-row').first()).toBeVisible();
     },
     close: nothing,
   },
@@ -182,7 +182,7 @@ export const walkStops: readonly WalkStop[] = [
     main: true,
     open: async (page, s) => {
       await showTab(page, s.tabEvents);
-      const rows = topPage(page, 'events').locator('ion-item.events-row');
+      const rows = topPage(page, 'events').locator('.events-row');
       await expect(rows.first()).toBeVisible();
       await rows
         .filter({ has: page.locator('.events-sev-p2') })
@@ -200,7 +200,7 @@ export const walkStops: readonly WalkStop[] = [
     main: true,
     open: async (page, s) => {
       await showTab(page, s.tabEvents);
-      const rows = topPage(page, 'events').locator('ion-item.events-row');
+      const rows = topPage(page, 'events').locator('.events-row');
       await expect(rows.first()).toBeVisible();
       // The first event of the queue carries several assembled frames with markers.
       await rows.first().click();
@@ -222,7 +222,7 @@ export const walkStops: readonly WalkStop[] = [
     scope: 'ion-modal.ed-dialog',
     open: async (page, s) => {
       await showTab(page, s.tabEvents);
-      const rows = topPage(page, 'events').locator('ion-item.events-row');
+      const rows = topPage(page, 'events').locator('.events-row');
       await rows.first().click();
       const detail = topPage(page, 'events').locator('.ed-body');
       await detail.locator('.ed-handling ion-button', { hasText: s.actRelabel }).click();
@@ -239,7 +239,7 @@ export const walkStops: readonly WalkStop[] = [
     scope: 'ion-modal.ed-dialog',
     open: async (page, s) => {
       await showTab(page, s.tabEvents);
-      const rows = topPage(page, 'events').locator('ion-item.events-row');
+      const rows = topPage(page, 'events').locator('.events-row');
       await rows.first().click();
       const detail = topPage(page, 'events').locator('.ed-body');
       await detail.locator('.ed-handling ion-button', { hasText: s.markFalsePositive }).click();

@@ -1,5 +1,9 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+// The plugins would load their web forms on first use, each a fetch of its own after this
+// chunk's; taken in here, they arrive with it.
+import '@capacitor/preferences/dist/esm/web';
+import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
 import { consoleDebugLog, systemClock, type PackageInfoPort, type UrlLauncherPort } from '@tarnwell/net';
 import {
   createBrowserLinks,

@@ -7,8 +7,11 @@ import {
   createOpfsFiles,
   deviceCacheDir,
   opfsCacheDir,
+  toBase64,
+  toBase64Fallback,
   type DeviceFilesystem,
 } from './cache-files';
+import fc from 'fast-check';
 
 const notFound = () => new DOMException('not found', 'NotFoundError');
 
@@ -170,6 +173,22 @@ describe('device cache files', () => {
     expect(fs.appendSizes.filter((n) => n < 512 * 1024).length).toBeLessThanOrEqual(2);
   });
 
+  it('writes chunks that the caller reuses afterwards as they were at the time of the write', async () => {
+    const fs = new FakeFilesystem();
+    const files = createDeviceFiles(fs as unknown as DeviceFilesystem);
+    const writer = await files.openWrite('/cache/reused.apk', { append: false });
+    const chunk = new Uint8Array(300 * 1024);
+    const expected: Uint8Array[] = [];
+    for (let i = 0; i < 5; i++) {
+      chunk.fill(i + 1);
+      expected.push(chunk.slice());
+      await writer.write(chunk);
+    }
+    await writer.close();
+    expect(fs.files.get('/cache/reused.apk')?.equals(Buffer.concat(expected))).toBe(true);
+    expect(fs.appendSizes).toEqual([512 * 1024, 512 * 1024, 1500 * 1024 - 1024 * 1024]);
+  });
+
   it('reports a missing file as no size, deletes quietly and fails a read', async () => {
     const fs = new FakeFilesystem();
     const files = createDeviceFiles(fs as unknown as DeviceFilesystem);
@@ -179,5 +198,28 @@ describe('device cache files', () => {
       for await (const _chunk of files.readChunks('/cache/none.apk')) void _chunk;
     };
     await expect(read()).rejects.toThrow('File does not exist');
+  });
+});
+
+describe('base64 for the native bridge', () => {
+  it.each([0, 1, 2, 3, 4, 5, 6, 7, 255, 256, 257, 65_537])(
+    'encodes %i bytes as the standard alphabet does',
+    (n) => {
+      const bytes = new Uint8Array(n).map((_, i) => (i * 131 + 7) & 255);
+      const want = Buffer.from(bytes).toString('base64');
+      expect(toBase64Fallback(bytes)).toBe(want);
+      expect(toBase64(bytes)).toBe(want);
+    },
+  );
+
+  it('encodes any bytes, views into a larger buffer included', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), fc.nat(7), (data, skip) => {
+        const padded = new Uint8Array(data.length + skip + 3);
+        padded.set(data, skip);
+        const view = padded.subarray(skip, skip + data.length);
+        expect(toBase64Fallback(view)).toBe(Buffer.from(data).toString('base64'));
+      }),
+    );
   });
 });

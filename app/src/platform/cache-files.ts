@@ -115,12 +115,53 @@ export async function opfsCacheDir(root: DirectoryRoot = browserRoot): Promise<s
 const WRITE_BATCH_BYTES = 512 * 1024;
 const READ_CHUNK_BYTES = 256 * 1024;
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+const BASE64_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+/** The ASCII codes of the 4096 two-digit pairs: one look-up per 12 bits. */
+let digitPairs: Uint16Array | null = null;
+const latin1 = typeof TextDecoder === 'undefined' ? null : new TextDecoder('latin1');
+
+type NativeBase64 = { toBase64?: (this: Uint8Array) => string };
+
+/** Base64 with a table and one output buffer, for web views without `Uint8Array.prototype.toBase64`. */
+export function toBase64Fallback(bytes: Uint8Array): string {
+  if (!digitPairs) {
+    digitPairs = new Uint16Array(4096);
+    const little = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+    for (let i = 0; i < 4096; i++) {
+      const hi = BASE64_DIGITS.charCodeAt(i >> 6);
+      const lo = BASE64_DIGITS.charCodeAt(i & 63);
+      digitPairs[i] = little ? hi | (lo << 8) : (hi << 8) | lo;
+    }
   }
-  return btoa(text);
+  const pairs = digitPairs;
+  const whole = bytes.length - (bytes.length % 3);
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  const outPairs = new Uint16Array(out.buffer, 0, out.length >> 1);
+  let o = 0;
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    outPairs[o++] = pairs[n >> 12]!;
+    outPairs[o++] = pairs[n & 4095]!;
+  }
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const n = (bytes[whole]! << 16) | (rest === 2 ? bytes[whole + 1]! << 8 : 0);
+    const at = o * 2;
+    out[at] = BASE64_DIGITS.charCodeAt(n >> 18);
+    out[at + 1] = BASE64_DIGITS.charCodeAt((n >> 12) & 63);
+    out[at + 2] = rest === 2 ? BASE64_DIGITS.charCodeAt((n >> 6) & 63) : 61;
+    out[at + 3] = 61;
+  }
+  if (latin1) return latin1.decode(out);
+  let text = '';
+  for (let i = 0; i < out.length; i += 0x8000) text += String.fromCharCode(...out.subarray(i, i + 0x8000));
+  return text;
+}
+
+/** Base64 of the bytes: the web view's own encoder where it has one. */
+export function toBase64(bytes: Uint8Array): string {
+  const native = (Uint8Array.prototype as NativeBase64).toBase64;
+  return native ? native.call(bytes) : toBase64Fallback(bytes);
 }
 
 function fromBase64(data: string): Uint8Array {
@@ -151,26 +192,26 @@ export function createDeviceFiles(fs: DeviceFilesystem = Filesystem): FilesPort 
 
     openWrite: async (path, { append }): Promise<FileWriter> => {
       if (!append || (await size(path)) === null) await fs.writeFile({ path, data: '', recursive: true });
-      // Every call crosses the native bridge as base64: chunks are gathered into larger batches.
-      let batch: Uint8Array[] = [];
+      // Every call crosses the native bridge as base64: chunks are gathered into one batch buffer
+      // (the only copy; a caller may reuse its chunk), encoded and sent when it is full.
+      const batch = new Uint8Array(WRITE_BATCH_BYTES);
       let batched = 0;
       const flush = async () => {
         if (batched === 0) return;
-        const joined = new Uint8Array(batched);
-        let at = 0;
-        for (const part of batch) {
-          joined.set(part, at);
-          at += part.length;
-        }
-        batch = [];
+        const data = toBase64(batch.subarray(0, batched));
         batched = 0;
-        await fs.appendFile({ path, data: toBase64(joined) });
+        await fs.appendFile({ path, data });
       };
       return {
         write: async (chunk) => {
-          batch.push(chunk.slice());
-          batched += chunk.length;
-          if (batched >= WRITE_BATCH_BYTES) await flush();
+          let at = 0;
+          while (at < chunk.length) {
+            const n = Math.min(chunk.length - at, WRITE_BATCH_BYTES - batched);
+            batch.set(chunk.subarray(at, at + n), batched);
+            batched += n;
+            at += n;
+            if (batched === WRITE_BATCH_BYTES) await flush();
+          }
         },
         close: flush,
       };

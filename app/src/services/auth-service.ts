@@ -1,13 +1,9 @@
-import {
-  GoTrueClient,
-  isAuthApiError,
-  isAuthSessionMissingError,
-  type AuthChangeEvent,
-  type Session,
-  type Subscription,
-  type User,
-} from '@supabase/auth-js';
-import { PostgrestClient } from '@supabase/postgrest-js';
+// The backend clients' code loads on first use (./app-auth-client, the database reads): the login
+// screen paints without it. The two error tests are small and come from the errors module only.
+import { isAuthApiError, isAuthSessionMissingError } from '@supabase/auth-js/dist/module/lib/errors.js';
+import type { AuthChangeEvent, Session, Subscription, User } from '@supabase/auth-js';
+import type { PostgrestClient } from '@supabase/postgrest-js';
+import type { AppAuthClient } from './app-auth-client';
 import type { ApiClient, FetchPort, PreferencesPort } from '@tarnwell/net';
 import { platform, type SecureStorePort } from '../platform';
 import { AuthTransport } from './auth-transport';
@@ -59,15 +55,7 @@ interface RefreshState {
   refreshed: boolean;
 }
 
-/**
- * The auth client with one addition: once the network is known to be back, the refresh failure
- * it remembers (it answers every refresh of the same token with it for a minute) is forgotten.
- */
-export class AppAuthClient extends GoTrueClient {
-  forgetRefreshFailure(): void {
-    this.lastRefreshFailure = null;
-  }
-}
+export type { AppAuthClient };
 
 /** The session as the auth client persists it, read straight from the store. */
 interface StoredSession {
@@ -160,6 +148,8 @@ export class AuthService extends ChangeNotifier {
   private _epoch = 0;
   /** True while init restores the session itself; the client's sign-in event then adds nothing. */
   private _starting = false;
+  /** The auth client being made; made once, at start-up with a stored session or at the first sign-in. */
+  private _clientMade: Promise<{ sb: AppAuthClient; transport: AuthTransport }> | null = null;
   /** The organisation came from the store without the membership table's word (offline start). */
   private _orgUnverified = false;
   private _verifyingOrg = false;
@@ -221,23 +211,23 @@ export class AuthService extends ChangeNotifier {
       }
     }
     this._session = this._asSession(await this._readStoredSession());
+    // Without a stored session there is nothing to restore: the client is made at the first sign-in.
+    if (!this._session && (await this._storage.getItem(AUTH_CLIENT_STORAGE_KEY)) === null) {
+      this._initialized = true;
+      this.notifyListeners();
+      return;
+    }
 
     const startedAt = Date.now();
-    const transport = new AuthTransport(this._fetch ?? ((input, init) => globalThis.fetch(input, init)), {
-      holdsToken: (token) => token === this._session?.refresh_token,
-    });
-    this._transport = transport;
     this._starting = true;
-    const sb = new AppAuthClient({
-      ...options,
-      url: `${this._settings.authUrl}/auth/v1`,
-      headers: { apikey: this._settings.authPublishableKey },
-      fetch: transport.fetch,
-    });
-    this._sb = sb;
-    // Listening from the start: a refresh refused after start-up stopped waiting still signs out.
-    const { data } = sb.onAuthStateChange((event, eventSession) => this._onAuthEvent(event, eventSession));
-    this._subscription = data.subscription;
+    let sb: AppAuthClient;
+    let transport: AuthTransport;
+    try {
+      ({ sb, transport } = await this._makeClient());
+    } catch (error) {
+      this._starting = false;
+      throw error;
+    }
 
     // The client refreshes an expired session while it initialises, and offline it keeps trying
     // for half a minute. Start-up stops waiting as soon as the auth server is known to be out of
@@ -268,8 +258,43 @@ export class AuthService extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Makes the auth client (its code is loaded now) over the transport that watches its requests,
+   * and listens to it from the start: a refresh refused after start-up stopped waiting still signs out.
+   */
+  private _makeClient(): Promise<{ sb: AppAuthClient; transport: AuthTransport }> {
+    this._clientMade ??= (async () => {
+      const { AppAuthClient } = await import('./app-auth-client');
+      const transport = new AuthTransport(this._fetch ?? ((input, init) => globalThis.fetch(input, init)), {
+        holdsToken: (token) => token === this._session?.refresh_token,
+      });
+      this._transport = transport;
+      const sb = new AppAuthClient({
+        ...SecureStorageConfig.authOptions({ secureStore: this._secureStore }),
+        ...(this._storage ? { storage: this._storage } : {}),
+        url: `${this._settings.authUrl}/auth/v1`,
+        headers: { apikey: this._settings.authPublishableKey },
+        fetch: transport.fetch,
+      });
+      this._sb = sb;
+      const { data } = sb.onAuthStateChange((event, eventSession) => this._onAuthEvent(event, eventSession));
+      this._subscription = data.subscription;
+      return { sb, transport };
+    })().catch((error: unknown) => {
+      // A failed load (no network for a moment) is tried again by the next caller.
+      this._clientMade = null;
+      throw error;
+    });
+    return this._clientMade;
+  }
+
   async signIn(email: string, password: string, remember: boolean): Promise<void> {
-    const sb = this._client();
+    if (!this._initialized) throw new Error('AuthService.init has not run');
+    let sb = this._sb;
+    if (!sb) {
+      sb = (await this._makeClient()).sb;
+      await sb.initialize();
+    }
     const { data, error } = await sb.signInWithPassword({ email: email.trim(), password });
     if (error) throw error;
     if (!data.user) throw new Error('Sign in failed');
@@ -306,7 +331,9 @@ export class AuthService extends ChangeNotifier {
       return;
     }
     try {
-      const { data, error } = await this._rest()
+      const { data, error } = await (
+        await this._rest()
+      )
         .from('platform_staff')
         .select('display_name')
         .eq('user_id', user.id)
@@ -536,7 +563,7 @@ export class AuthService extends ChangeNotifier {
 
   private async _membership(orgId: string, userId: string, signal?: AbortSignal): Promise<Membership> {
     try {
-      let query = this._rest()
+      let query = (await this._rest())
         .from('platform_organization_members')
         .select('organization_id')
         .eq('organization_id', orgId)
@@ -554,7 +581,7 @@ export class AuthService extends ChangeNotifier {
   /** The organisation of the user's earliest active membership; null for none; 'unknown' without an answer. */
   private async _earliestOrg(userId: string, signal?: AbortSignal): Promise<string | null | 'unknown'> {
     try {
-      let query = this._rest()
+      let query = (await this._rest())
         .from('platform_organization_members')
         .select('organization_id')
         .eq('user_id', userId)
@@ -654,7 +681,8 @@ export class AuthService extends ChangeNotifier {
   }
 
   /** The database REST interface, as the signed-in user when there is a session. */
-  private _rest(): PostgrestClient {
+  private async _rest(): Promise<PostgrestClient> {
+    const { PostgrestClient } = await import('@supabase/postgrest-js');
     const key = this._settings.authPublishableKey;
     const token = this._session?.access_token ?? key;
     return new PostgrestClient(`${this._settings.authUrl}/rest/v1`, {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppAuthClient } from './auth-service';
+import { AppAuthClient } from './app-auth-client';
 import { AuthTransport, isRefreshGrant } from './auth-transport';
 
 const REFRESH_URL = 'https://auth.test/auth/v1/token?grant_type=refresh_token';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createWhepPlayer,
+  PreparedWhepOffer,
   WhepLivePlayerSession,
   type VideoRenderer,
   type WhepPeerConnection,
@@ -119,10 +120,17 @@ function makeHarness(
   opts: {
     gathering?: Gathering;
     respond?: (req: RecordedRequest) => Promise<Response>;
+    prepared?: (make: (c: RTCConfiguration) => WhepPeerConnection) => PreparedWhepOffer;
     whepUrl?: string;
   } = {},
 ) {
   const connections: FakePeerConnection[] = [];
+  const makeConnection = (configuration: RTCConfiguration) => {
+    const pc = new FakePeerConnection(configuration, opts.gathering ?? 'at-once');
+    connections.push(pc);
+    return pc as unknown as WhepPeerConnection;
+  };
+  const prepared = opts.prepared?.(makeConnection) ?? null;
   const requests: RecordedRequest[] = [];
   const renderer = new RecordingRenderer();
   const respond = opts.respond ?? (async () => new Response(ANSWER_SDP, { status: 201 }));
@@ -134,15 +142,12 @@ function makeHarness(
   const player = createWhepPlayer(opts.whepUrl ?? WHEP_URL, VIEW_TOKEN, {
     fetch: fetchImpl,
     renderer,
-    createPeerConnection: (configuration) => {
-      const pc = new FakePeerConnection(configuration, opts.gathering ?? 'at-once');
-      connections.push(pc);
-      return pc as unknown as WhepPeerConnection;
-    },
+    createPeerConnection: makeConnection,
+    prepared,
   });
   const notified = vi.fn();
   player.onStateChange = notified;
-  return { player, connections, requests, renderer, notified };
+  return { player, connections, requests, renderer, notified, prepared };
 }
 
 /** A fetch answer that never settles until the request is aborted. */
@@ -410,5 +415,90 @@ describe('WhepLivePlayerSession', () => {
       throw new Error('already gone');
     };
     await expect(player.dispose()).resolves.toBeUndefined();
+  });
+});
+
+describe('a connection prepared ahead of the first attempt', () => {
+  it('is made, offered and gathered before the attempt, which sends it in its one POST', async () => {
+    const { player, connections, requests, notified, prepared } = makeHarness({
+      prepared: (make) => new PreparedWhepOffer(make),
+    });
+    // Made at once, before any attempt: receive-only, the offer set, the candidates coming.
+    expect(connections).toHaveLength(1);
+    expect(connections[0]!.transceivers.map((t) => t.direction)).toEqual(['recvonly', 'recvonly']);
+    await Promise.resolve();
+    expect(prepared!.held).toBe(true);
+
+    await expect(player.attempt()).resolves.toBe(true);
+    expect(connections).toHaveLength(1);
+    expect(requests.map((r) => r.init.body)).toEqual([GATHERED_SDP]);
+    expect(connections[0]!.remoteDescription).toEqual({ type: 'answer', sdp: ANSWER_SDP });
+    expect(prepared!.held).toBe(false);
+    // The attempt listens to it like to a connection of its own.
+    connections[0]!.fireTrack('video', [fakeStream('s1')]);
+    expect(player.hasVideo).toBe(true);
+    expect(notified).toHaveBeenCalled();
+
+    // A later attempt makes a fresh connection of its own.
+    await expect(player.attempt()).resolves.toBe(true);
+    expect(connections).toHaveLength(2);
+    expect(connections[0]!.closed).toBe(true);
+  });
+
+  it('keeps the 2-second gathering limit from its own offer', async () => {
+    vi.useFakeTimers();
+    try {
+      const { player, requests } = makeHarness({
+        gathering: 'never',
+        prepared: (make) => new PreparedWhepOffer(make),
+      });
+      await vi.advanceTimersByTimeAsync(1500);
+      const result = player.attempt();
+      await vi.advanceTimersByTimeAsync(400);
+      expect(requests).toHaveLength(0);
+      await vi.advanceTimersByTimeAsync(200);
+      await expect(result).resolves.toBe(true);
+      expect(requests.map((r) => r.init.body)).toEqual([OFFER_SDP]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('is closed when the player goes without using it, or when it is released', async () => {
+    const unused = makeHarness({ prepared: (make) => new PreparedWhepOffer(make) });
+    await unused.player.dispose();
+    expect(unused.connections[0]!.closed).toBe(true);
+    await expect(unused.player.attempt()).resolves.toBe(false);
+    expect(unused.requests).toHaveLength(0);
+
+    const connections: FakePeerConnection[] = [];
+    const offer = new PreparedWhepOffer((c) => {
+      const pc = new FakePeerConnection(c, 'at-once');
+      connections.push(pc);
+      return pc as unknown as WhepPeerConnection;
+    });
+    offer.release();
+    expect(connections[0]!.closed).toBe(true);
+    await expect(offer.take()).resolves.toBeNull();
+  });
+
+  it('falls back to a connection of its own when the prepared one could not make its offer', async () => {
+    const { player, connections, requests } = makeHarness({
+      prepared: (make) =>
+        new PreparedWhepOffer((c) => {
+          const pc = make(c) as unknown as FakePeerConnection;
+          pc.createOffer = () => Promise.reject(new Error('no offer'));
+          return pc as unknown as WhepPeerConnection;
+        }),
+    });
+    await expect(player.attempt()).resolves.toBe(true);
+    expect(connections).toHaveLength(2);
+    expect(connections[0]!.closed).toBe(true);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('is not made where the platform has no WebRTC', () => {
+    expect(typeof RTCPeerConnection).toBe('undefined');
+    expect(PreparedWhepOffer.start()).toBeNull();
   });
 });

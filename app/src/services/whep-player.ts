@@ -52,10 +52,116 @@ export interface WhepPlayerOptions {
   createPeerConnection?: PeerConnectionFactory;
   fetch?: typeof fetch;
   renderer?: VideoRenderer;
+  /** A connection made ahead of time; the first attempt takes it over instead of making one. */
+  prepared?: PreparedWhepOffer | null;
 }
 
 function defaultPeerConnectionFactory(configuration: RTCConfiguration): WhepPeerConnection {
   return new RTCPeerConnection(configuration);
+}
+
+/**
+ * Waits until the connection's ICE gathering is complete, at most `GATHERING_WAIT_MS`; when the
+ * time runs out it carries on with the candidates gathered so far.
+ */
+function waitGatheringComplete(pc: WhepPeerConnection): Promise<void> {
+  if (pc.iceGatheringState === 'complete') return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    let settled = false;
+    const finish = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      pc.removeEventListener('icegatheringstatechange', onChange);
+      resolve();
+    };
+    const onChange = () => {
+      if (pc.iceGatheringState === 'complete') finish();
+    };
+    const timer = setTimeout(finish, GATHERING_WAIT_MS);
+    pc.addEventListener('icegatheringstatechange', onChange);
+  });
+}
+
+/**
+ * The first steps of an attempt done before they are needed: a fresh receive-only connection, its
+ * offer set as the local description and its candidates gathered (at most 2 s from the offer),
+ * while the viewer is still looking at the camera screen or the live session is being made. One
+ * attempt takes it over and sends the whole offer in its one POST; whoever holds it and does not
+ * use it releases it, which closes the connection.
+ */
+export class PreparedWhepOffer {
+  private _pc: WhepPeerConnection | null = null;
+  private _offerSdp = '';
+  private readonly _ready: Promise<boolean>;
+
+  constructor(createPeerConnection: PeerConnectionFactory = defaultPeerConnectionFactory) {
+    let pc: WhepPeerConnection | null = null;
+    try {
+      pc = createPeerConnection({});
+      pc.addTransceiver('video', { direction: 'recvonly' });
+      pc.addTransceiver('audio', { direction: 'recvonly' });
+    } catch {
+      closeQuietly(pc);
+      pc = null;
+    }
+    this._pc = pc;
+    this._ready = pc ? this._prepare(pc) : Promise.resolve(false);
+  }
+
+  /** A prepared connection where the platform has WebRTC; null where it has none (tests, old web views). */
+  static start(createPeerConnection?: PeerConnectionFactory): PreparedWhepOffer | null {
+    if (!createPeerConnection && typeof RTCPeerConnection === 'undefined') return null;
+    return new PreparedWhepOffer(createPeerConnection);
+  }
+
+  /** Whether it still holds its connection (neither taken nor released). */
+  get held(): boolean {
+    return this._pc !== null;
+  }
+
+  /**
+   * Hands the connection and the offer to send over, once the candidates are in; null when it
+   * was taken or released already, or when the offer could not be made (it is closed then).
+   */
+  async take(): Promise<{ pc: WhepPeerConnection; offerSdp: string } | null> {
+    const ok = await this._ready;
+    const pc = this._pc;
+    this._pc = null;
+    if (!pc) return null;
+    if (!ok) {
+      closeQuietly(pc);
+      return null;
+    }
+    return { pc, offerSdp: pc.localDescription?.sdp || this._offerSdp };
+  }
+
+  /** Closes the connection unless an attempt has taken it. */
+  release(): void {
+    const pc = this._pc;
+    this._pc = null;
+    closeQuietly(pc);
+  }
+
+  private async _prepare(pc: WhepPeerConnection): Promise<boolean> {
+    try {
+      const offer = await pc.createOffer();
+      await pc.setLocalDescription(offer);
+      this._offerSdp = offer.sdp ?? '';
+      await waitGatheringComplete(pc);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+function closeQuietly(pc: WhepPeerConnection | null): void {
+  try {
+    pc?.close();
+  } catch {
+    // A connection that cannot be closed cleanly is dropped all the same.
+  }
 }
 
 /** A `<video>` made the way the camera screen wants it: muted, inline, autoplaying, cropped to cover. */
@@ -164,6 +270,8 @@ export class WhepLivePlayerSession implements LivePlayerSession {
   private _iceState: RTCIceConnectionState | null = null;
   private _failed = false;
   private _disposed = false;
+  /** The connection made ahead of time, until the first attempt takes it or the player goes. */
+  private _prepared: PreparedWhepOffer | null;
   onStateChange: (() => void) | null = null;
 
   private readonly _createPeerConnection: PeerConnectionFactory;
@@ -174,6 +282,7 @@ export class WhepLivePlayerSession implements LivePlayerSession {
     this._client = new WhepHttpClient(options.fetch);
     this._renderer = options.renderer ?? new VideoElementRenderer();
     this._createPeerConnection = options.createPeerConnection ?? defaultPeerConnectionFactory;
+    this._prepared = options.prepared ?? null;
   }
 
   get hasVideo(): boolean {
@@ -215,21 +324,35 @@ export class WhepLivePlayerSession implements LivePlayerSession {
 
     let pc: WhepPeerConnection | null = null;
     try {
-      pc = this._createPeerConnection({});
-      this._pc = pc;
-      pc.addEventListener('track', this._onTrack);
-      pc.addEventListener('iceconnectionstatechange', this._onIceConnectionStateChange);
-      pc.addEventListener('connectionstatechange', this._onConnectionStateChange);
-      pc.addTransceiver('video', { direction: 'recvonly' });
-      pc.addTransceiver('audio', { direction: 'recvonly' });
+      // The first attempt may find its connection made, offered and gathered already.
+      const prepared = this._prepared;
+      this._prepared = null;
+      const taken = prepared ? await prepared.take() : null;
+      if (this._disposed) {
+        closeQuietly(taken?.pc ?? null);
+        return false;
+      }
+      let offerSdp: string;
+      if (taken) {
+        pc = taken.pc;
+        this._pc = pc;
+        this._listen(pc);
+        offerSdp = taken.offerSdp;
+      } else {
+        pc = this._createPeerConnection({});
+        this._pc = pc;
+        this._listen(pc);
+        pc.addTransceiver('video', { direction: 'recvonly' });
+        pc.addTransceiver('audio', { direction: 'recvonly' });
 
-      const offer = await pc.createOffer();
-      await pc.setLocalDescription(offer);
-      await this._waitGatheringComplete(pc);
+        const offer = await pc.createOffer();
+        await pc.setLocalDescription(offer);
+        await waitGatheringComplete(pc);
+        offerSdp = pc.localDescription?.sdp || offer.sdp || '';
+      }
       // Disposed or superseded while gathering: nothing is sent for a connection nobody will watch.
       if (this._disposed || this._pc !== pc) return await this._abandon(pc);
 
-      const offerSdp = pc.localDescription?.sdp || offer.sdp || '';
       const response = await this._client.postOffer(this.whepUrl, this.viewToken, offerSdp);
       if (response.status < 200 || response.status > 299) return await this._abandon(pc);
       if (this._disposed || this._pc !== pc) return await this._abandon(pc);
@@ -243,6 +366,8 @@ export class WhepLivePlayerSession implements LivePlayerSession {
 
   async dispose(): Promise<void> {
     this._disposed = true;
+    this._prepared?.release();
+    this._prepared = null;
     this._client.close();
     await this._closePc();
     this._renderer.release();
@@ -254,23 +379,10 @@ export class WhepLivePlayerSession implements LivePlayerSession {
     return false;
   }
 
-  private _waitGatheringComplete(pc: WhepPeerConnection): Promise<void> {
-    if (pc.iceGatheringState === 'complete') return Promise.resolve();
-    return new Promise<void>((resolve) => {
-      let settled = false;
-      const finish = () => {
-        if (settled) return;
-        settled = true;
-        clearTimeout(timer);
-        pc.removeEventListener('icegatheringstatechange', onChange);
-        resolve();
-      };
-      const onChange = () => {
-        if (pc.iceGatheringState === 'complete') finish();
-      };
-      const timer = setTimeout(finish, GATHERING_WAIT_MS);
-      pc.addEventListener('icegatheringstatechange', onChange);
-    });
+  private _listen(pc: WhepPeerConnection): void {
+    pc.addEventListener('track', this._onTrack);
+    pc.addEventListener('iceconnectionstatechange', this._onIceConnectionStateChange);
+    pc.addEventListener('connectionstatechange', this._onConnectionStateChange);
   }
 
   private readonly _onTrack = (event: Event) => {

@@ -11,7 +11,7 @@ import {
   type AppUpdateServiceOptions,
 } from './app-update-service.js';
 import type { FetchPort, FileWriter, FilesPort } from './ports.js';
-import { NodeFiles } from './testing/node-files.js';
+import { NodeFiles, nodeSha256 } from './testing/node-files.js';
 import { PackageServer, makePackage, type PackageAnswer } from './testing/package-server.js';
 
 const SIZE = 200_000;
@@ -415,6 +415,27 @@ describe('verifySha256', () => {
       false,
     );
     await expect(s.verifySha256(path.join(dir, 'missing.apk'), digest)).rejects.toThrow();
+  });
+
+  it.each([
+    ['the WebAssembly digest', undefined],
+    ["Node's own digest", nodeSha256],
+  ])('gives the same digest as the reference for any chunking, with %s', async (_name, sha256) => {
+    const sizes = [0, 1, 55, 56, 63, 64, 65, 1000, 300_000];
+    for (const size of sizes) {
+      const data = makePackage(size);
+      const want = createHash('sha256').update(data).digest('hex');
+      // Chunks of uneven length, as a file read or a network body hands them out.
+      const files: FilesPort = Object.assign(new NodeFiles(), {
+        readChunks: async function* () {
+          for (let at = 0, n = 1; at < data.length; at += n, n = 1 + ((n * 7 + 3) % 9001)) {
+            yield data.subarray(at, at + n);
+          }
+        },
+      });
+      const s = new AppUpdateService({ files, ...(sha256 ? { sha256 } : {}) });
+      expect(await s.verifySha256('/any', want)).toBe(true);
+    }
   });
 });
 

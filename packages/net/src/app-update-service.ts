@@ -4,14 +4,13 @@
  * downloads the package with retries and byte-range resume, checks its digest
  * and hands it to the installer.
  */
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import {
   consoleDebugLog,
   systemClock,
   type ClockPort,
   type DebugLog,
   type FetchPort,
+  type Sha256Factory,
   type FileWriter,
   type FilesPort,
   type InstallerChannelPort,
@@ -394,6 +393,22 @@ const unknownPackage: PackageInfoPort = {
   buildNumber: async () => Number.NaN,
 };
 
+/**
+ * The SHA-256 of the package check where the host hands in none: WebAssembly, several times the
+ * speed of a digest in plain JavaScript, loaded only when a package is checked.
+ */
+export const wasmSha256: Sha256Factory = async () => {
+  const { createSHA256 } = await import('hash-wasm');
+  const hasher = await createSHA256();
+  hasher.init();
+  return {
+    update: (chunk) => {
+      hasher.update(chunk);
+    },
+    digestHex: () => hasher.digest('hex'),
+  };
+};
+
 function defaultSleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -433,6 +448,8 @@ export interface AppUpdateServiceOptions {
   sleep?: (ms: number) => Promise<void>;
   /** True when the app runs on iOS, which updates through TestFlight. */
   isIos?: boolean | (() => boolean);
+  /** The package check's SHA-256; WebAssembly by default. */
+  sha256?: Sha256Factory;
 }
 
 export type DownloadProgress = (received: number, total: number) => void;
@@ -469,6 +486,7 @@ export class AppUpdateService {
   private readonly _backoff: (attempt: number) => number;
   private readonly _sleep: (ms: number) => Promise<void>;
   private readonly _isIos: () => boolean;
+  private readonly _sha256: Sha256Factory;
 
   constructor(options: AppUpdateServiceOptions = {}) {
     this.manifestUrl = options.manifestUrl ?? UPDATE_MANIFEST_PATH;
@@ -491,6 +509,7 @@ export class AppUpdateService {
     this._sleep = options.sleep ?? defaultSleep;
     const ios = options.isIos ?? false;
     this._isIos = typeof ios === 'function' ? ios : () => ios;
+    this._sha256 = options.sha256 ?? wasmSha256;
   }
 
   private get _snoozeDateKey(): string {
@@ -837,11 +856,14 @@ export class AppUpdateService {
     await this._deleteQuietly(file);
   }
 
-  /** Streams the file through SHA-256 and compares with `expectedHex` (any case). */
+  /**
+   * Streams the file through SHA-256 and compares with `expectedHex` (any case). Each chunk is
+   * hashed on its own, between reads, so input handlers never wait behind the whole digest.
+   */
   async verifySha256(file: string, expectedHex: string): Promise<boolean> {
-    const hash = sha256.create();
+    const hash = await this._sha256();
     for await (const chunk of this._files.readChunks(file)) hash.update(chunk);
-    return bytesToHex(hash.digest()) === expectedHex.toLowerCase();
+    return hash.digestHex() === expectedHex.toLowerCase();
   }
 
   // -------------------------------------------------------------------------

@@ -42,6 +42,16 @@ export interface FilesPort {
   delete(path: string): Promise<void>;
 }
 
+/** An incremental SHA-256: fed chunk by chunk, never the whole input at once. */
+export interface Sha256Stream {
+  update(chunk: Uint8Array): void;
+  /** The digest as 64 lower-case hexadecimal digits; the stream is finished afterwards. */
+  digestHex(): string;
+}
+
+/** Makes a fresh SHA-256 stream (the host's own digest where it streams, a WebAssembly one otherwise). */
+export type Sha256Factory = () => Promise<Sha256Stream>;
+
 /** Opens URLs outside the app (other apps, the store, the browser). */
 export interface UrlLauncherPort {
   canOpen(url: string): Promise<boolean>;

@@ -188,6 +188,8 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
     // A playing stream that drops gets one new attempt before its failure shows.
     const retry = new LiveRetry(controller);
     setLive({ controller, retry });
+    // While the screen is read, the first live attempt's connection gathers its candidates.
+    if (!camera.liveBlocked) controller.prepare();
     return () => {
       retry.dispose();
       controller.dispose();

@@ -2,7 +2,7 @@ import { ApiException } from '@tarnwell/net';
 import { describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
 import { LiveSessionFormatError, LiveSessionStarted } from '../../services/live-session';
-import type { LivePlayerSession } from '../../services/whep-player';
+import type { LivePlayerSession, PreparedWhepOffer } from '../../services/whep-player';
 import { deferred, type Deferred } from '../../test-support/test-deferred';
 import { LiveController, LivePhase, type LiveApi } from './live-controller';
 
@@ -89,9 +89,20 @@ class FakeLiveApi implements LiveApi {
   }
 }
 
+/** Stands in for a connection prepared ahead; records whether it was released. */
+class FakePrepared {
+  released = false;
+  release(): void {
+    this.released = true;
+  }
+}
+
 function setup(options: { configurePlayer?: (player: FakePlayer) => void } = {}) {
   const api = new FakeLiveApi();
   const players: FakePlayer[] = [];
+  const prepared: FakePrepared[] = [];
+  /** What each player got for its first attempt. */
+  const handedOver: Array<PreparedWhepOffer | null> = [];
   let now = 1_000_000;
   let lang = 'en';
   const sleeps: number[] = [];
@@ -99,11 +110,17 @@ function setup(options: { configurePlayer?: (player: FakePlayer) => void } = {})
     api: () => api,
     camera: { id: 'cam-1', sourceOrigin: 'vision' },
     strings: () => new Strings(lang),
-    createPlayer: (url, token) => {
+    createPlayer: (url, token, ahead) => {
+      handedOver.push(ahead);
       const player = new FakePlayer(url, token);
       options.configurePlayer?.(player);
       players.push(player);
       return player;
+    },
+    prepareOffer: () => {
+      const offer = new FakePrepared();
+      prepared.push(offer);
+      return offer as unknown as PreparedWhepOffer;
     },
     // The clock moves only when the wait pauses: no real time passes in these tests.
     sleepMs: async (ms) => {
@@ -120,6 +137,8 @@ function setup(options: { configurePlayer?: (player: FakePlayer) => void } = {})
   return {
     api,
     players,
+    prepared,
+    handedOver,
     controller,
     phases,
     sleeps,
@@ -505,5 +524,54 @@ describe('LiveController: the screen closes', () => {
     await settle();
     t.controller.dispose();
     expect(t.api.ended).toEqual(['live-1']);
+  });
+});
+
+describe('LiveController: the connection prepared ahead', () => {
+  it('is made when the screen is shown and handed to the player of the first start', async () => {
+    const t = setup();
+    t.controller.prepare();
+    t.controller.prepare();
+    expect(t.prepared).toHaveLength(1);
+    await goLive(t);
+    expect(t.handedOver).toEqual([t.prepared[0]]);
+    expect(t.prepared[0]!.released).toBe(false);
+  });
+
+  it('is made at the tap when none was, so that it gathers while the session is made', async () => {
+    const t = setup();
+    const hold = (t.api.holdStart = deferred<void>());
+    void t.controller._startLive();
+    expect(t.prepared).toHaveLength(1);
+    hold.resolve();
+    await settle();
+    expect(t.handedOver).toEqual([t.prepared[0]]);
+  });
+
+  it.each([
+    ['Stop before a start', async (t: ReturnType<typeof setup>) => t.controller._stopLive()],
+    ['leaving the screen', async (t: ReturnType<typeof setup>) => t.controller.dispose()],
+  ])('is released on %s', async (_name, leave) => {
+    const t = setup();
+    t.controller.prepare();
+    await leave(t);
+    expect(t.prepared[0]!.released).toBe(true);
+    expect(t.handedOver).toEqual([]);
+  });
+
+  it.each([
+    ['refused by the platform', (t: ReturnType<typeof setup>) => (t.api.startError = new Error('refused'))],
+    ['stopped while the platform answers', () => undefined],
+  ])('is released when the start is %s', async (name, arrange) => {
+    const t = setup();
+    t.controller.prepare();
+    arrange(t);
+    const hold = (t.api.holdStart = deferred<void>());
+    void t.controller._startLive();
+    if (name.startsWith('stopped')) await t.controller._stopLive();
+    hold.resolve();
+    await settle();
+    expect(t.prepared[0]!.released).toBe(true);
+    expect(t.handedOver).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import type { Strings } from '../../l10n/strings';
 import { runLiveStartWait, LiveStartWaitResult, type LiveSessionStarted } from '../../services/live-session';
 import { isSafeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
-import { createWhepPlayer, type LivePlayerSession } from '../../services/whep-player';
+import { PreparedWhepOffer, createWhepPlayer, type LivePlayerSession } from '../../services/whep-player';
 
 /** Where the live video of the camera screen stands; decides what its live section shows. */
 export const LivePhase = {
@@ -34,7 +34,14 @@ export interface LiveControllerOptions {
   camera: Pick<VisionCamera, 'id' | 'sourceOrigin'>;
   /** The texts of the current language, read at the moment an error is stored. */
   strings: () => Strings;
-  createPlayer?: (whepUrl: string, viewToken: string) => LivePlayerSession;
+  /** Makes the player; `prepared` is the connection made ahead for its first attempt, when there is one. */
+  createPlayer?: (
+    whepUrl: string,
+    viewToken: string,
+    prepared: PreparedWhepOffer | null,
+  ) => LivePlayerSession;
+  /** Makes a connection ahead of the first attempt; null where there is none to make (no WebRTC). */
+  prepareOffer?: () => PreparedWhepOffer | null;
   sleepMs?: (ms: number) => Promise<void>;
   nowMs?: () => number;
 }
@@ -65,12 +72,19 @@ export class LiveController {
   /** Counts starts, so that a start overtaken by a newer one lets its own session go. */
   private _run = 0;
   private _view: LiveViewState = { phase: LivePhase.idle, errorText: null, player: null };
+  /** A connection made ahead of the next start, held until a start takes it, a stop or the close. */
+  private _prepared: PreparedWhepOffer | null = null;
   private readonly _listeners = new Set<() => void>();
 
   private readonly _api: () => LiveApi;
   private readonly _camera: Pick<VisionCamera, 'id' | 'sourceOrigin'>;
   private readonly _strings: () => Strings;
-  private readonly _createPlayer: (whepUrl: string, viewToken: string) => LivePlayerSession;
+  private readonly _createPlayer: (
+    whepUrl: string,
+    viewToken: string,
+    prepared: PreparedWhepOffer | null,
+  ) => LivePlayerSession;
+  private readonly _prepareOffer: () => PreparedWhepOffer | null;
   private readonly _sleepMs: (ms: number) => Promise<void>;
   private readonly _nowMs: () => number;
 
@@ -78,7 +92,9 @@ export class LiveController {
     this._api = options.api;
     this._camera = options.camera;
     this._strings = options.strings;
-    this._createPlayer = options.createPlayer ?? ((url, token) => createWhepPlayer(url, token));
+    this._createPlayer =
+      options.createPlayer ?? ((url, token, prepared) => createWhepPlayer(url, token, { prepared }));
+    this._prepareOffer = options.prepareOffer ?? (() => PreparedWhepOffer.start());
     this._sleepMs = options.sleepMs ?? sleep;
     this._nowMs = options.nowMs ?? (() => Date.now());
   }
@@ -101,12 +117,33 @@ export class LiveController {
     return () => this._listeners.delete(listener);
   }
 
+  /**
+   * The camera screen is shown: the connection of the first attempt is made now, so that its
+   * candidates are gathered before "Watch live" is tapped. Released on Stop and on the close.
+   */
+  prepare(): void {
+    if (this._gone || this._prepared) return;
+    try {
+      this._prepared = this._prepareOffer();
+    } catch {
+      this._prepared = null;
+    }
+  }
+
   /** Starts live video; bound to "Watch live". */
   async _startLive(): Promise<void> {
     const s = this._strings();
     const run = ++this._run;
+    // The connection made ahead, or one made now: it gathers while the session is made.
+    if (!this._prepared) this.prepare();
+    let ahead = this._prepared;
+    this._prepared = null;
+    const releasePrepared = () => {
+      ahead?.release();
+      ahead = null;
+    };
     if (this._player || this._session) await this._teardownPlayer();
-    if (this._superseded(run)) return;
+    if (this._superseded(run)) return releasePrepared();
     this._cancelled = false;
     this._set(LivePhase.starting, null);
 
@@ -114,12 +151,14 @@ export class LiveController {
     try {
       session = await this._api().startLive(this._camera);
     } catch (error) {
+      releasePrepared();
       if (this._superseded(run) || this._cancelled) return;
       this._set(LivePhase.sessionError, this._refusalText(error, s));
       return;
     }
     // Closed, overtaken or stopped while the platform answered: nobody watches this session.
     if (this._superseded(run) || this._cancelled) {
+      releasePrepared();
       this._endSession(session);
       return;
     }
@@ -127,11 +166,14 @@ export class LiveController {
     // A WHEP address that may not be fetched (plain http would carry the view token in clear) is a
     // failed attempt: nothing is sent there and the session is let go.
     if (!isSafeRemoteUrl(session.whepUrl)) {
+      releasePrepared();
       this._endSession(session);
       this._set(LivePhase.networkError, null);
       return;
     }
-    const player = this._createPlayer(session.whepUrl, session.viewToken);
+    // From here the player owns the prepared connection and releases it when it goes.
+    const player = this._createPlayer(session.whepUrl, session.viewToken, ahead);
+    ahead = null;
     this._session = session;
     this._player = player;
     player.onStateChange = this._onPlayerState;
@@ -186,6 +228,7 @@ export class LiveController {
   /** Stops live video; bound to the Stop button. */
   async _stopLive(): Promise<void> {
     this._cancelled = true;
+    this._releasePrepared();
     await this._teardownPlayer();
     if (!this._gone) this._set(LivePhase.idle, null);
   }
@@ -222,6 +265,7 @@ export class LiveController {
   dispose(): void {
     this._cancelled = true;
     this._gone = true;
+    this._releasePrepared();
     this._listeners.clear();
     const player = this._player;
     this._player = null;
@@ -247,6 +291,11 @@ export class LiveController {
       }
     }
     if (session) this._endSession(session);
+  }
+
+  private _releasePrepared(): void {
+    this._prepared?.release();
+    this._prepared = null;
   }
 
   /** Ends a session on the platform; never waited for, its outcome ignored. */

@@ -17,6 +17,8 @@ async function setup({
     withServices(new FakeAuth(), appState, <EventDetailScreen api={api.api} event={event} />),
   );
   await act(async () => {});
+  // The cards below the evidence follow one frame later.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return { api, view, appState };
 }
 
@@ -38,6 +40,24 @@ async function submitDialog() {
   fireEvent.click(within(dialog()).getByText('Submit'));
   await act(async () => {});
 }
+
+describe('EventDetailScreen first frame', () => {
+  it('draws the header and the evidence first and the cards below one frame later', async () => {
+    const api = fakeApi();
+    render(
+      withServices(
+        new FakeAuth(),
+        makeAppState(new MemoryPreferences()),
+        <EventDetailScreen api={api.api} event={makeEvent()} />,
+      ),
+    );
+    expect(document.querySelector('.ed-evidence')).not.toBeNull();
+    expect(document.querySelector('.ed-handling')).toBeNull();
+    await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await act(async () => {});
+    expect(document.querySelector('.ed-handling')).not.toBeNull();
+  });
+});
 
 describe('EventDetailScreen', () => {
   it('draws the header, evidence and handling cards from the list copy while the detail is out', async () => {

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import type { VisionApi, VisionEvent } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
 import { AutomationSection, HistorySection, SceneSection } from './context-cards';
@@ -39,6 +39,20 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
   );
   state.api = api;
 
+  // The header and the evidence picture come first; the cards below follow once that frame is
+  // on screen, so the push does not wait for them.
+  const [cardsShown, setCardsShown] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setCardsShown(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
 
@@ -74,46 +88,53 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
             showMarkers={state.showMarkers}
             onFrameIndex={(index) => state.setFrameIndex(index)}
             onShowMarkers={(on) => state.setShowMarkers(on)}
+            controlsShown={cardsShown}
           />
-          <SceneSection
-            event={ev}
-            s={s}
-            lang={lang}
-            sceneHit={state.sceneHit}
-            regionName={state.regionName}
-          />
-          {api.coreApi !== null && (
-            <AutomationSection
-              event={ev}
-              s={s}
-              lang={lang}
-              runs={state.runs}
-              runsFailed={state.runsFailed}
-              onRetry={() => state.retryRuns()}
-            />
+          {cardsShown && (
+            <>
+              <SceneSection
+                event={ev}
+                s={s}
+                lang={lang}
+                sceneHit={state.sceneHit}
+                regionName={state.regionName}
+              />
+              {api.coreApi !== null && (
+                <AutomationSection
+                  event={ev}
+                  s={s}
+                  lang={lang}
+                  runs={state.runs}
+                  runsFailed={state.runsFailed}
+                  onRetry={() => state.retryRuns()}
+                />
+              )}
+              <HandlingCard
+                dispositionStatus={ev.dispositionStatus}
+                s={s}
+                busy={state.busy}
+                saved={state.actionSaved}
+                error={state.actionError}
+                onPress={onPress}
+              />
+              <HistorySection transitions={state.transitions} s={s} lang={lang} />
+            </>
           )}
-          <HandlingCard
-            dispositionStatus={ev.dispositionStatus}
-            s={s}
-            busy={state.busy}
-            saved={state.actionSaved}
-            error={state.actionError}
-            onPress={onPress}
-          />
-          <HistorySection transitions={state.transitions} s={s} lang={lang} />
         </div>
-        <HandlingDialog
-          dialog={dialog}
-          isOpen={dialogOpen}
-          types={state.eventTypes}
-          currentType={ev.eventType}
-          onCancel={() => setDialogOpen(false)}
-          onDismissed={() => {
-            setDialogOpen(false);
-            setDialog(null);
-          }}
-          onConfirm={onConfirm}
-        />
+        {cardsShown && (
+          <HandlingDialog
+            dialog={dialog}
+            isOpen={dialogOpen}
+            types={state.eventTypes}
+            currentType={ev.eventType}
+            onCancel={() => setDialogOpen(false)}
+            onDismissed={() => {
+              setDialogOpen(false);
+              setDialog(null);
+            }}
+            onConfirm={onConfirm}
+          />
+        )}
       </IonContent>
     </>
   );

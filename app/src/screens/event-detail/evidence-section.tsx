@@ -15,6 +15,8 @@ export interface EvidenceSectionProps {
   showMarkers: boolean;
   onFrameIndex: (index: number) => void;
   onShowMarkers: (on: boolean) => void;
+  /** False for the first frame of the screen: the picture and its markers come before the controls. */
+  controlsShown?: boolean;
 }
 
 /** A notice that says plainly why there is nothing to show. */
@@ -31,6 +33,7 @@ export function EvidenceSection({
   showMarkers,
   onFrameIndex,
   onShowMarkers,
+  controlsShown = true,
 }: EvidenceSectionProps) {
   const state = event.evidenceState;
   return (
@@ -50,6 +53,7 @@ export function EvidenceSection({
           showMarkers={showMarkers}
           onFrameIndex={onFrameIndex}
           onShowMarkers={onShowMarkers}
+          controlsShown={controlsShown}
         />
       )}
     </HarborCard>
@@ -63,6 +67,7 @@ function EvidenceViewer({
   showMarkers,
   onFrameIndex,
   onShowMarkers,
+  controlsShown,
 }: Omit<EvidenceSectionProps, 'lang'>) {
   const frames = event.frames;
   const n = frames.length;
@@ -107,43 +112,51 @@ function EvidenceViewer({
           onClose={() => setFullscreen(false)}
         />
       )}
-      <IonItem lines="none" className="ed-markers-item">
-        <IonToggle
-          className="ed-markers-toggle"
-          checked={showMarkers}
-          justify="space-between"
-          onIonChange={(e) => onShowMarkers(e.detail.checked)}
-        >
-          {s.evMarkersToggle}
-        </IonToggle>
-      </IonItem>
-      <p className="ed-small ed-grey">{s.evMarkersNote}</p>
-      {showMarkers && frame.markers.length === 0 && <p className="ed-small ed-grey">{s.evNoMarkers}</p>}
-      {n === 1 ? (
-        <p className="ed-small ed-grey ed-frame-caption">{caption}</p>
-      ) : (
+      {controlsShown && (
         <>
-          <div className="ed-chips" role="group" aria-label={s.evTitle}>
-            {frames.map((f, k) => (
-              <button
-                key={k}
-                type="button"
-                className={k === i ? 'ed-chip ed-chip-selected' : 'ed-chip'}
-                aria-pressed={k === i}
-                onClick={() => onFrameIndex(k)}
-              >
-                <WholeDates text={frameCaption(f, s)} />
-              </button>
-            ))}
-          </div>
-          <div className="ed-frame-nav">
-            <IonButton fill="clear" disabled={i < 1} onClick={() => i >= 1 && onFrameIndex(i - 1)}>
-              {s.framePrev}
-            </IonButton>
-            <IonButton fill="clear" disabled={i >= n - 1} onClick={() => i < n - 1 && onFrameIndex(i + 1)}>
-              {s.frameNext}
-            </IonButton>
-          </div>
+          <IonItem lines="none" className="ed-markers-item">
+            <IonToggle
+              className="ed-markers-toggle"
+              checked={showMarkers}
+              justify="space-between"
+              onIonChange={(e) => onShowMarkers(e.detail.checked)}
+            >
+              {s.evMarkersToggle}
+            </IonToggle>
+          </IonItem>
+          <p className="ed-small ed-grey">{s.evMarkersNote}</p>
+          {showMarkers && frame.markers.length === 0 && <p className="ed-small ed-grey">{s.evNoMarkers}</p>}
+          {n === 1 ? (
+            <p className="ed-small ed-grey ed-frame-caption">{caption}</p>
+          ) : (
+            <>
+              <div className="ed-chips" role="group" aria-label={s.evTitle}>
+                {frames.map((f, k) => (
+                  <button
+                    key={k}
+                    type="button"
+                    className={k === i ? 'ed-chip ed-chip-selected' : 'ed-chip'}
+                    aria-pressed={k === i}
+                    onClick={() => onFrameIndex(k)}
+                  >
+                    <WholeDates text={frameCaption(f, s)} />
+                  </button>
+                ))}
+              </div>
+              <div className="ed-frame-nav">
+                <IonButton fill="clear" disabled={i < 1} onClick={() => i >= 1 && onFrameIndex(i - 1)}>
+                  {s.framePrev}
+                </IonButton>
+                <IonButton
+                  fill="clear"
+                  disabled={i >= n - 1}
+                  onClick={() => i < n - 1 && onFrameIndex(i + 1)}
+                >
+                  {s.frameNext}
+                </IonButton>
+              </div>
+            </>
+          )}
         </>
       )}
     </div>

@@ -16,20 +16,28 @@ function chipFont(): string {
   return `${chipFontWeight} ${chipFontSize}px ${family || 'sans-serif'}`;
 }
 
-/** Chip text size in the chip font; an estimate where the page has no canvas (tests). */
-const measureChipText: MeasureText = (text: string): TextSize => {
+/**
+ * A chip text measure in the chip font, read once for the markers drawn together (the page's
+ * font is looked up once, not per label); an estimate where the page has no canvas (tests).
+ */
+function chipTextMeasure(): MeasureText {
   if (measureContext === undefined) {
     const isJsdom = typeof navigator !== 'undefined' && /jsdom/i.test(navigator.userAgent);
     measureContext =
       typeof document === 'undefined' || isJsdom ? null : document.createElement('canvas').getContext('2d');
   }
-  if (!measureContext) return { width: text.length * chipFontSize * 0.6, height: 12, ascent: 9.5 };
-  measureContext.font = chipFont();
-  const metrics = measureContext.measureText(text);
-  const ascent = metrics.fontBoundingBoxAscent || chipFontSize * 0.95;
-  const descent = metrics.fontBoundingBoxDescent || chipFontSize * 0.25;
-  return { width: metrics.width, height: ascent + descent, ascent };
-};
+  const context = measureContext;
+  if (!context) return (text) => ({ width: text.length * chipFontSize * 0.6, height: 12, ascent: 9.5 });
+  let font: string | null = null;
+  return (text: string): TextSize => {
+    font ??= chipFont();
+    context.font = font;
+    const metrics = context.measureText(text);
+    const ascent = metrics.fontBoundingBoxAscent || chipFontSize * 0.95;
+    const descent = metrics.fontBoundingBoxDescent || chipFontSize * 0.25;
+    return { width: metrics.width, height: ascent + descent, ascent };
+  };
+}
 
 /** The size of the element, followed as it changes. */
 function useBoxSize(): [RefObject<SVGSVGElement | null>, { width: number; height: number }] {
@@ -66,7 +74,7 @@ export const MarkerOverlay = memo(function MarkerOverlay({
 }) {
   const [ref, size] = useBoxSize();
   const paints = useMemo(
-    () => paintMarkers(markers, size.width, size.height, roiLabel, measureChipText),
+    () => paintMarkers(markers, size.width, size.height, roiLabel, chipTextMeasure()),
     [markers, roiLabel, size.width, size.height],
   );
   return (

@@ -152,8 +152,13 @@ export class EventsPaging extends ChangeNotifier {
 
   /** The list has scrolled to `offset` of at most `maxOffset`. */
   onScroll(offset: number, maxOffset: number): void {
-    const { loading, loadingMore, items, total } = this._state;
     if (offset < maxOffset - NEXT_PAGE_THRESHOLD_PX) return;
+    this.onNearEnd();
+  }
+
+  /** The end of the list has come within the threshold: the next page, unless one is loading or none is left. */
+  onNearEnd(): void {
+    const { loading, loadingMore, items, total } = this._state;
     if (loading || loadingMore || items.length >= total) return;
     void this.load(items.length, true);
   }

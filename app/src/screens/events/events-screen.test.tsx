@@ -62,7 +62,65 @@ const tap = async (name: string) => {
   await act(async () => {});
 };
 
+/** An IntersectionObserver that a test drives: `near()` reports every observed element as near. */
+class FakeIntersectionObserver {
+  static made: FakeIntersectionObserver[] = [];
+  readonly targets = new Set<Element>();
+  constructor(
+    readonly callback: IntersectionObserverCallback,
+    readonly options: IntersectionObserverInit,
+  ) {
+    FakeIntersectionObserver.made.push(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  near() {
+    const entries = [...this.targets].map((target) => ({ isIntersecting: true, target }));
+    this.callback(entries as unknown as IntersectionObserverEntry[], this as unknown as IntersectionObserver);
+  }
+}
+
 describe('EventsScreen', () => {
+  it('asks for the next page when the element after the last row comes near, and stops at the end', async () => {
+    FakeIntersectionObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const scroller = document.createElement('div');
+    const scrollElement = vi.fn(async () => scroller);
+    // The toolkit's content element hands out its inner scroller; jsdom runs none of its own code.
+    const contentProto = (customElements.get('ion-content') ?? HTMLElement).prototype as object;
+    const own = Object.getOwnPropertyDescriptor(contentProto, 'getScrollElement');
+    Object.defineProperty(contentProto, 'getScrollElement', { value: scrollElement, configurable: true });
+    try {
+      const { api, queries } = fakeApi((q) => ({
+        events: Array.from({ length: q.offset === 0 ? 50 : 10 }, (_, i) => event(`e${q.offset + i}`)),
+        total: 60,
+        counts,
+      }));
+      await show(api);
+      const io = FakeIntersectionObserver.made.at(-1)!;
+      expect(io.options).toEqual({ root: scroller, rootMargin: '0px 0px 240px 0px' });
+      expect(io.targets.size).toBe(1);
+
+      await act(async () => io.near());
+      expect(queries.map((q) => q.offset)).toEqual([0, 50]);
+      expect(document.querySelectorAll('.events-row')).toHaveLength(60);
+      // Everything is in: coming near the end again asks for nothing.
+      await act(async () => io.near());
+      expect(queries.map((q) => q.offset)).toEqual([0, 50]);
+    } finally {
+      if (own) Object.defineProperty(contentProto, 'getScrollElement', own);
+      else delete (contentProto as { getScrollElement?: unknown }).getScrollElement;
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shows the queue counts on the segment chips once the first page is in', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -162,7 +220,7 @@ describe('EventsScreen', () => {
       counts,
     }));
     await show(api);
-    const [first, second] = Array.from(document.querySelectorAll('ion-item'));
+    const [first, second] = Array.from(document.querySelectorAll('.events-row'));
     const rowA = within(first as HTMLElement);
     expect(rowA.getByText('P1 · Urgent')).toBeTruthy();
     expect(rowA.getByText('Door left open')).toBeTruthy();

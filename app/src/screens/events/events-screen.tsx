@@ -1,7 +1,16 @@
-import { IonContent, IonIcon, IonItem, IonList, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
 import type { Strings } from '../../l10n/strings';
 import {
   categoryLabels,
@@ -19,6 +28,7 @@ import { useAppState } from '../../state/app-providers';
 import { EventDetailScreen } from '../event-detail/event-detail-screen';
 import {
   EventsPaging,
+  NEXT_PAGE_THRESHOLD_PX,
   eventSegments,
   eventSeverities,
   type EventSegment,
@@ -66,39 +76,42 @@ export function eventSubtitleLines(event: VisionEvent, lang: string, s: Strings)
   return [first.join(' · '), second.join(' · '), third.join(' · ')];
 }
 
-function ThumbPlaceholder() {
-  return (
-    <span className="events-thumb-placeholder">
-      <IonIcon icon={cameraOutline} aria-hidden="true" />
-    </span>
-  );
-}
+/**
+ * The placeholder's camera as the thumb's own background, in the placeholder's fixed grey (the
+ * icon's strokes are styled inside the picture): no element of its own, and the keyframe covers it.
+ */
+const placeholderStyle: CSSProperties = {
+  backgroundImage: `url("${cameraOutline.replace(
+    "class='ionicon'>",
+    "class='ionicon'><style>*{fill:%23667085;stroke:%23667085}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>",
+  )}")`,
+};
 
-/** The row's picture: the keyframe cropped to fill, the placeholder while it loads or when it fails. */
-function Thumb({ event }: { event: VisionEvent }) {
-  const [_phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  // A server-supplied address that may not be fetched counts as no picture.
-  const url = safeRemoteUrl(event.keyframeUrl);
+/**
+ * The row's picture: the keyframe cropped to fill, over the placeholder that shows while it
+ * loads or when it fails (a picture without a text alternative draws nothing until decoded).
+ * A server-supplied address that may not be fetched counts as no picture.
+ */
+function Thumb({ url }: { url: string | null }) {
   return (
-    <span className="events-thumb" slot="start">
-      {_phase !== 'loaded' && <ThumbPlaceholder />}
-      {url !== null && _phase !== 'failed' && (
+    <span className="events-thumb" style={placeholderStyle}>
+      {url !== null && (
         <img
           src={url}
           alt=""
           width={56}
           height={42}
           loading="lazy"
-          className={_phase === 'loaded' ? 'events-thumb-img' : 'events-thumb-img events-thumb-img-pending'}
-          onLoad={() => setPhase('loaded')}
-          onError={() => setPhase('failed')}
+          decoding="async"
+          className="events-thumb-img"
         />
       )}
     </span>
   );
 }
 
-function EventRow({
+/** One event of the list: plain elements, one button, no listener of its own. */
+const EventRow = memo(function EventRow({
   event,
   lang,
   s,
@@ -112,23 +125,28 @@ function EventRow({
   const [line1, line2, line3] = eventSubtitleLines(event, lang, s);
   const severityClass = SEVERITY_CLASS[event.severity] ?? 'events-sev-other';
   return (
-    <IonItem button detail lines="full" className="events-row" onClick={() => onOpen(event)}>
-      <Thumb key={event.keyframeUrl ?? ''} event={event} />
-      <div className="events-row-body">
-        <div className="events-row-title">
-          <span className={`events-sev ${severityClass}`}>
-            {eventLabel(severityLabels, event.severity, lang, event.severity)}
+    <li className="events-item">
+      <button type="button" className="events-row" onClick={() => onOpen(event)}>
+        <Thumb key={event.keyframeUrl ?? ''} url={safeRemoteUrl(event.keyframeUrl)} />
+        <span className="events-row-body">
+          <span className="events-row-title">
+            <span className={`events-sev ${severityClass}`}>
+              {eventLabel(severityLabels, event.severity, lang, event.severity)}
+            </span>
+            <span className="events-row-name">{event.displayName}</span>
+            {event.delayed && <span className="events-delayed">{s.delayedTag}</span>}
           </span>
-          <span className="events-row-name">{event.displayName}</span>
-          {event.delayed && <span className="events-delayed">{s.delayedTag}</span>}
-        </div>
-        <p className="events-row-line">{line1}</p>
-        <p className="events-row-line">{line2}</p>
-        <p className="events-row-line">{line3}</p>
-      </div>
-    </IonItem>
+          <span className="events-row-line">{line1}</span>
+          <span className="events-row-line">{line2}</span>
+          <span className="events-row-line">{line3}</span>
+        </span>
+        <span className="events-row-chevron" aria-hidden="true">
+          ›
+        </span>
+      </button>
+    </li>
   );
-}
+});
 
 function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -148,11 +166,14 @@ function ListBody({
   lang,
   s,
   onOpen,
+  sentinel,
 }: {
   state: EventsListState;
   lang: string;
   s: Strings;
   onOpen: (event: VisionEvent) => void;
+  /** Placed after the last row; a new element for every length of the list. */
+  sentinel: (element: HTMLElement | null) => void;
 }) {
   if (state.error) return <HarborCard margin={16}>{s.loadFailed}</HarborCard>;
   if (state.loading) {
@@ -165,11 +186,12 @@ function ListBody({
   if (state.items.length === 0) return <HarborCard margin={16}>{emptyText(state.segment, s)}</HarborCard>;
   return (
     <>
-      <IonList className="events-list">
+      <ul className="events-list">
         {state.items.map((event) => (
           <EventRow key={event.id} event={event} lang={lang} s={s} onOpen={onOpen} />
         ))}
-      </IonList>
+      </ul>
+      <div key={state.items.length} ref={sentinel} className="events-sentinel" aria-hidden="true" />
       {state.loadingMore && (
         <div className="harbor-list-spinner">
           <HarborSpinner size={36} />
@@ -198,7 +220,43 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     return () => _paging.hide();
   }, [_paging]);
 
+  // The next page is asked for when an element after the last row comes within 240 px of the
+  // visible end of the scroller; the scroll position itself is never read.
   const content = useRef<HTMLIonContentElement | null>(null);
+  const [_scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    const el = content.current;
+    if (el && typeof el.getScrollElement === 'function') {
+      void el.getScrollElement().then((scroller) => live && setScroller(scroller));
+    }
+    return () => {
+      live = false;
+    };
+  }, []);
+  const observer = useMemo(
+    () =>
+      _scroller && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver(
+            (entries) => entries.some((e) => e.isIntersecting) && _paging.onNearEnd(),
+            {
+              root: _scroller,
+              rootMargin: `0px 0px ${NEXT_PAGE_THRESHOLD_PX}px 0px`,
+            },
+          )
+        : null,
+    [_scroller, _paging],
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const sentinel = useCallback(
+    (element: HTMLElement | null) => {
+      if (!observer) return;
+      // A fresh element per page: the observer reports it at once if it is already near.
+      observer.disconnect();
+      if (element) observer.observe(element);
+    },
+    [observer],
+  );
 
   // New events wait behind the pill until it is tapped; a failed list loads again when back online.
   const [_newEvents] = useState(() => new NewEventsCheck(_paging, () => apiRef.current));
@@ -213,27 +271,31 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     void content.current?.scrollToTop(200);
     void _newEvents.showNew();
   }
-  async function _onScroll(): Promise<void> {
-    const el = await content.current?.getScrollElement();
-    if (!el) return;
-    _paging.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  }
 
   function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
     void _paging.reload().finally(() => ev.detail.complete());
   }
 
-  function _open(event: VisionEvent): void {
-    const tabApi = apiRef.current;
-    nav.push(() => <EventDetailScreen api={tabApi} event={event} />, {
-      onPopped: () => void _paging.reload(),
-    });
-  }
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  // One function for the life of the screen, so that rows already drawn are not drawn again.
+  const _open = useCallback(
+    (event: VisionEvent): void => {
+      const tabApi = apiRef.current;
+      // The detail opens on its first evidence picture: its bytes are asked for while the page is made.
+      const picture = event.evidenceState === 'frames' ? safeRemoteUrl(event.frames[0]?.url ?? null) : null;
+      if (picture && typeof Image === 'function') new Image().src = picture;
+      navRef.current.push(() => <EventDetailScreen api={tabApi} event={event} />, {
+        onPopped: () => void _paging.reload(),
+      });
+    },
+    [_paging],
+  );
 
   return (
     <>
       <TabPageHeader title={s.tabEvents} />
-      <IonContent ref={content} scrollEvents onIonScroll={() => void _onScroll()} className="events-screen">
+      <IonContent ref={content} className="events-screen">
         <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
@@ -266,7 +328,7 @@ export function EventsScreen({ api }: { api: VisionApi }) {
             />
           ))}
         </div>
-        <ListBody state={state} lang={lang} s={s} onOpen={_open} />
+        <ListBody state={state} lang={lang} s={s} onOpen={_open} sentinel={sentinel} />
       </IonContent>
     </>
   );

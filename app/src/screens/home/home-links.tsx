@@ -55,6 +55,8 @@ export function useHomeLinks(options: HomeLinksOptions): void {
         link.target === 'events'
           ? () => <LinkedEventScreen api={api} id={link.id} />
           : () => <LinkedCameraScreen api={api} id={link.id} />,
+        // Shown at once: its tab's stack may have been made for this link a moment ago.
+        { animated: false },
       );
     };
     const check = () => {

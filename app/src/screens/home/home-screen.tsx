@@ -21,7 +21,15 @@ import {
   warning,
   warningOutline,
 } from 'ionicons/icons';
-import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import type { Strings } from '../../l10n/strings';
 import { platform } from '../../platform';
 import type { AuthService } from '../../services/auth-service';
@@ -121,6 +129,18 @@ const CAMERAS_TAB = 1;
 const EVENTS_TAB = 2;
 const INBOX_TAB = 3;
 
+type IdleHandle = { cancel(): void };
+
+/** Runs `work` when the main thread is idle (a short timer where the browser cannot tell). */
+function whenIdle(work: () => void): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work);
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(work, 200);
+  return { cancel: () => clearTimeout(id) };
+}
+
 /** Below the toolkit's overlays (100) and menus (99): an open sheet or dialog closes first. */
 const TAB_BACK_PRIORITY = 10;
 
@@ -134,6 +154,9 @@ export function HomeScreen() {
   const [_badge, setBadge] = useState(0);
   const [_unread, setUnread] = useState(0);
   const [_navKeys] = useState(() => homeTabs.map(() => new TabNavController()));
+  // The tabs whose stacks exist. The shown tab is built at once, every other one on its first
+  // selection or when the main thread is idle, one per idle period; once built, a stack stays.
+  const [_built, setBuilt] = useState<readonly boolean[]>(() => homeTabs.map((_, i) => i === 0));
   const indexRef = useRef(0);
   const shown = useRef(false);
   const started = useRef(false);
@@ -157,6 +180,26 @@ export function HomeScreen() {
       shown.current = false;
     };
   }, [auth, appState]);
+
+  // The hidden tabs' stacks are built in idle time, so that their root screens start their loads
+  // early without holding up a tap on the tab bar.
+  useEffect(() => {
+    const next = _built.indexOf(false);
+    if (next < 0) return;
+    const idle = whenIdle(() =>
+      startTransition(() => setBuilt((built) => built.map((b, i) => b || i === next))),
+    );
+    return () => idle.cancel();
+  }, [_built]);
+  // A stack asked for before it was built (a link into the app) is built at once.
+  useEffect(() => {
+    _navKeys.forEach((nav, index) =>
+      nav.whenWanted(() =>
+        setBuilt((built) => (built[index] ? built : built.map((b, i) => b || i === index))),
+      ),
+    );
+    return () => _navKeys.forEach((nav) => nav.whenWanted(null));
+  }, [_navKeys]);
 
   // Both badges follow the app's refresh beat: back in front, then every minute while in front.
   useRefreshWhileShown(() => void refreshHomeBadges(badgeDeps(() => shown.current)));
@@ -211,6 +254,7 @@ export function HomeScreen() {
     if (index !== current) {
       indexRef.current = index;
       setIndex(index);
+      setBuilt((built) => (built[index] ? built : built.map((b, i) => b || i === index)));
     }
   }
 
@@ -234,7 +278,7 @@ export function HomeScreen() {
           {homeTabs.map((tab, i) => (
             <IonTab key={tab.key} tab={tab.key}>
               <TabErrorBoundary>
-                <TabNavHost controller={_navKeys[i]!} root={tab.root} />
+                {_built[i] && <TabNavHost controller={_navKeys[i]!} root={tab.root} />}
               </TabErrorBoundary>
             </IonTab>
           ))}

@@ -1,7 +1,7 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { Fragment, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { languageNames, supportedLanguages } from '../../l10n/strings';
 import { useAppState, useAuth } from '../../state/app-providers';
+import { preloadHomeScreen } from '../shell/auth-gate';
 import {
   HarborCard,
   HarborFieldLabel,
@@ -9,6 +9,7 @@ import {
   harborPrimaryButton,
   showHarborError,
 } from '../../harbor';
+import { ToolkitContent, ToolkitPage } from '../shell/toolkit-root';
 import './login-screen.css';
 
 const emailHint = 'name@company.com';
@@ -46,6 +47,8 @@ export function LoginScreen() {
     }
     busy.current = true;
     setLoading(true);
+    // The shell's code loads while the sign-in request is under way.
+    preloadHomeScreen().catch(() => undefined);
     try {
       await auth.signIn(email, password, _remember);
     } catch {
@@ -72,8 +75,8 @@ export function LoginScreen() {
   const logo = lang === 'zh' ? 'assets/logo-tarnwell-zh.png' : 'assets/logo-tarnwell-en.png';
 
   return (
-    <IonPage>
-      <IonContent className="login-screen">
+    <ToolkitPage>
+      <ToolkitContent className="login-screen">
         <header className="login-brand">
           <div className="login-plaque">
             <img src={logo} alt={s.appName} height={52} />
@@ -182,7 +185,7 @@ export function LoginScreen() {
             </p>
           </HarborCard>
         </main>
-      </IonContent>
-    </IonPage>
+      </ToolkitContent>
+    </ToolkitPage>
   );
 }

@@ -1,9 +1,15 @@
-import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useAppState } from '../../state/app-providers';
 import { useOnline } from './app-refresh';
 import './offline-banner.css';
+
+// The icon is a mask in the text colour: the bar sits above the login screen, which is drawn
+// without the toolkit's React layer (and its icon element).
+const iconStyle: CSSProperties = {
+  maskImage: `url("${cloudOfflineOutline}")`,
+  WebkitMaskImage: `url("${cloudOfflineOutline}")`,
+};
 
 /** The toolkit's top safe area, which app bars, sheets and the Harbor bars keep clear of. */
 const SAFE_TOP = '--ion-safe-area-top';
@@ -41,7 +47,7 @@ export function OfflineBanner() {
   if (online) return null;
   return (
     <div ref={bar} className="offline-banner" role="status" aria-live="polite">
-      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <span className="offline-banner-icon" style={iconStyle} aria-hidden="true" />
       <span>{s.offlineBanner}</span>
     </div>
   );

@@ -30,6 +30,8 @@ import { useAppState } from '../../state/app-providers';
 export interface TabNavPushOptions {
   /** Called once when the pushed page has left the stack. */
   onPopped?: () => void;
+  /** False to show the page at once, without the push transition (a link opening it). */
+  animated?: boolean;
 }
 
 /** A tab's navigation stack, as screens see it. */
@@ -41,7 +43,7 @@ export interface TabNav {
 
 /** The element type of `IonNav` as far as this module uses it. */
 interface NavElement {
-  push(component: unknown): Promise<boolean>;
+  push(component: unknown, props?: unknown, opts?: { animated?: boolean }): Promise<boolean>;
   pop(opts?: { animated?: boolean }): Promise<boolean>;
   popToRoot(opts?: { animated?: boolean }): Promise<boolean>;
   canGoBack(): Promise<boolean>;
@@ -62,6 +64,7 @@ export class TabNavController implements TabNav {
   private _nav: NavElement | null = null;
   private _pushed: PushedPage[] = [];
   private _pushing = false;
+  private _onWanted: (() => void) | null = null;
 
   /** Called by `TabNavHost` with the stack's element, and with null when it goes away. */
   attach(nav: NavElement | null): void {
@@ -78,7 +81,7 @@ export class TabNavController implements TabNav {
     this._pushed.push({ component, onPopped: options.onPopped });
     this._pushing = true;
     void nav
-      .push(component)
+      .push(component, undefined, options.animated === false ? { animated: false } : undefined)
       .catch(() => undefined)
       .finally(() => {
         this._pushing = false;
@@ -95,10 +98,21 @@ export class TabNavController implements TabNav {
     void nav.popToRoot(options).catch(() => undefined);
   }
 
+  /**
+   * Called when somebody asks for the stack before it exists (the shell builds a hidden tab's
+   * stack on first use); null to stop.
+   */
+  whenWanted(callback: (() => void) | null): void {
+    this._onWanted = callback;
+  }
+
   /** Whether the stack exists and shows its root page (or more): a push now lands on top of it. */
   async ready(): Promise<boolean> {
     const nav = this._nav;
-    if (!nav) return false;
+    if (!nav) {
+      this._onWanted?.();
+      return false;
+    }
     return (await nav.getLength()) > 0;
   }
 

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
 import { HarborThemeProvider } from '../../theme';
 import '../../theme/global-styles';
@@ -7,6 +6,7 @@ import { AuthGate } from './auth-gate';
 import { HarborOverlayLayer } from '../../harbor';
 import { OfflineBanner } from './offline-banner';
 import { startAppLinks } from './start-app-links';
+import { ToolkitApp } from './toolkit-root';
 
 export const appTitle = 'Tarnwell Rizozi';
 
@@ -35,9 +35,9 @@ export function VisionApp() {
 
   return (
     <HarborThemeProvider mode={appState.themeMode}>
-      <IonApp>
+      <ToolkitApp>
         <AuthGate />
-      </IonApp>
+      </ToolkitApp>
       <OfflineBanner />
       <HarborOverlayLayer />
     </HarborThemeProvider>

@@ -1,7 +1,19 @@
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { open, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import type { FileWriter, FilesPort } from '../ports.js';
+import type { FileWriter, FilesPort, Sha256Factory } from '../ports.js';
+
+/** Node's own streaming SHA-256, for hosts that run in Node. */
+export const nodeSha256: Sha256Factory = async () => {
+  const hash = createHash('sha256');
+  return {
+    update: (chunk) => {
+      hash.update(chunk);
+    },
+    digestHex: () => hash.digest('hex'),
+  };
+};
 
 /** A `FilesPort` over the real file system (tests and benchmarks run in Node). */
 export class NodeFiles implements FilesPort {
