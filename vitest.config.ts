@@ -38,7 +38,7 @@ export default defineConfig({
           root: 'app',
           include: ['src/**/*.test.tsx'],
           environment: 'jsdom',
-          setupFiles: ['./src/test-setup.ts'],
+          setupFiles: ['./src/test-support/setup.ts'],
         },
       },
       {

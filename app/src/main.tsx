@@ -2,16 +2,17 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initPlatform } from './platform';
 import { AppState } from './services/app-state';
+import { buildSettings } from './services/build-settings';
 import { AuthService } from './services/auth-service';
 import { SECURE_SESSION_KEY } from './services/secure-local-storage';
-import { AppProviders } from './screens/app-providers';
-import { preloadHomeScreen } from './screens/auth-gate';
-import { VisionApp } from './screens/vision-app';
+import { AppProviders } from './state/app-providers';
+import { preloadHomeScreen } from './screens/shell/auth-gate';
+import { VisionApp } from './screens/shell/vision-app';
 import { followTextScale } from './theme/text-scale';
 import { setupToolkit } from './theme/toolkit-setup';
 
-export { VisionApp } from './screens/vision-app';
-export { AuthGate } from './screens/auth-gate';
+export { VisionApp } from './screens/shell/vision-app';
+export { AuthGate } from './screens/shell/auth-gate';
 
 /** The two app-wide objects, created and initialised at start-up. */
 export interface AppBootstrap {
@@ -57,7 +58,10 @@ export async function main(rootElement: HTMLElement): Promise<void> {
   setupToolkit();
   let started: AppBootstrap;
   try {
-    const p = await initPlatform();
+    const p = await initPlatform({
+      versionName: async () => buildSettings().versionName,
+      buildNumber: async () => buildSettings().buildNumber,
+    });
     // With a stored session the shell is what comes next: its code loads while the session is restored.
     void p.secureStore
       .get(SECURE_SESSION_KEY)

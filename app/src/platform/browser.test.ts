@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserLauncher, createBrowserPlatform } from './browser';
 
+const buildPackage = { versionName: async () => '1.4.0', buildNumber: async () => 140 };
+
 afterEach(() => {
   localStorage.clear();
   vi.restoreAllMocks();
@@ -10,20 +12,22 @@ afterEach(() => {
 
 describe('browser platform', () => {
   it('keeps typed preferences in localStorage across platform instances', async () => {
-    const first = createBrowserPlatform();
+    const first = createBrowserPlatform(buildPackage);
     await first.preferences.setBool('ui_lang_manual', true);
     await first.preferences.setInt('count', 12);
     await first.preferences.setString('ui_lang', 'fr');
-    const second = createBrowserPlatform();
+    const second = createBrowserPlatform(buildPackage);
     expect(await second.preferences.getBool('ui_lang_manual')).toBe(true);
     expect(await second.preferences.getInt('count')).toBe(12);
     expect(await second.preferences.getString('ui_lang')).toBe('fr');
   });
 
   it('keeps secure-store values in localStorage (the browser has no secure store)', async () => {
-    const p = createBrowserPlatform();
+    const p = createBrowserPlatform(buildPackage);
     await p.secureStore.set('supabase.secure.session', '{"s":1}');
-    expect(await createBrowserPlatform().secureStore.get('supabase.secure.session')).toBe('{"s":1}');
+    expect(await createBrowserPlatform(buildPackage).secureStore.get('supabase.secure.session')).toBe(
+      '{"s":1}',
+    );
     await p.secureStore.remove('supabase.secure.session');
     expect(await p.secureStore.get('supabase.secure.session')).toBeNull();
   });
@@ -67,7 +71,7 @@ describe('browser platform', () => {
             listeners.splice(listeners.indexOf(l), 1),
         }) as unknown as MediaQueryList,
     );
-    const p = createBrowserPlatform();
+    const p = createBrowserPlatform(buildPackage);
     expect(p.deviceLanguages().length).toBeGreaterThan(0);
     expect(p.prefersDark()).toBe(true);
     const seen: boolean[] = [];

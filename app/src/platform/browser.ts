@@ -4,8 +4,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 // chunk's; taken in here, they arrive with it.
 import '@capacitor/preferences/dist/esm/web';
 import '@aparajita/capacitor-secure-storage/dist/esm/web.js';
-import { consoleDebugLog, systemClock, type UrlLauncherPort } from '@tarnwell/net';
-import { buildSettings } from '../services/build-settings';
+import { consoleDebugLog, systemClock, type PackageInfoPort, type UrlLauncherPort } from '@tarnwell/net';
 import {
   createBrowserLinks,
   createBrowserNetworkStatus,
@@ -37,17 +36,15 @@ export const browserLauncher: UrlLauncherPort = {
 };
 
 /** The app in a desktop or phone browser: development, demos and the end-to-end tests. */
-export function createBrowserPlatform(): PlatformServices {
+/** The browser's adapters; `packageInfo` is the build's own version and number (a browser has no package). */
+export function createBrowserPlatform(packageInfo: PackageInfoPort): PlatformServices {
   return {
     kind: 'web',
     // The plugins' web forms keep their values in localStorage.
     preferences: new StringBackedPreferences(Preferences),
     secureStore: new PluginSecureStore(SecureStorage),
     launcher: browserLauncher,
-    packageInfo: {
-      versionName: async () => buildSettings().versionName,
-      buildNumber: async () => buildSettings().buildNumber,
-    },
+    packageInfo,
     clock: systemClock,
     debugLog: consoleDebugLog,
     // Looked up on every call, so a fetch installed later (tests, dev tools) is used.

@@ -1,3 +1,4 @@
+import type { PackageInfoPort } from '@tarnwell/net';
 import type { PlatformServices } from './types';
 import { createMemoryPlatform } from './memory';
 
@@ -27,9 +28,10 @@ export function setPlatform(p: PlatformServices): void {
 /**
  * Chooses the adapters for where the app runs: the native shell on Android or
  * iOS, otherwise the browser. The adapters are loaded on demand so that code
- * which only needs platform() (and tests) never loads the Capacitor plugins.
+ * which only needs platform() (and tests) never loads the Capacitor plugins. In the browser the
+ * package facts are the build's (`browserPackage`), handed in by start-up.
  */
-export async function initPlatform(): Promise<PlatformServices> {
+export async function initPlatform(browserPackage: PackageInfoPort): Promise<PlatformServices> {
   const { Capacitor } = await import('@capacitor/core');
   const native = Capacitor.isNativePlatform() ? Capacitor.getPlatform() : 'web';
   let chosen: PlatformServices;
@@ -38,7 +40,7 @@ export async function initPlatform(): Promise<PlatformServices> {
     chosen = createDevicePlatform(native);
   } else {
     const { createBrowserPlatform } = await import('./browser');
-    chosen = createBrowserPlatform();
+    chosen = createBrowserPlatform(browserPackage);
   }
   setPlatform(chosen);
   return chosen;

@@ -56,6 +56,8 @@ describe('AuthTransport', () => {
     vi.useFakeTimers();
     const timed = new AuthTransport(fetchFn, { holdMs: 5_000 });
     const second = timed.fetch(REFRESH_URL, refreshInit());
+    // Awaited below, once the timers have run.
+    // eslint-disable-next-line vitest/valid-expect
     const outcome = expect(second).rejects.toThrow('Failed to fetch');
     await vi.advanceTimersByTimeAsync(5_000);
     await outcome;

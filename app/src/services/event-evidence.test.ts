@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import {
   VisionEvidenceFrame,
   VisionEvidenceMarker,
-  _markerFromAssembled,
+  markerFromAssembled,
   buildEvidenceFrames,
   evidenceStateFor,
   extraKeyframeRefs,
@@ -458,7 +458,7 @@ describe('buildEvidenceFrames and evidenceStateFor', () => {
 
 describe('assembled frames', () => {
   it('reads an assembled marker without conversions', () => {
-    const m = _markerFromAssembled({ x: 0.1, y: 0.1, w: 0.2, h: 0.2, confidence: 87 });
+    const m = markerFromAssembled({ x: 0.1, y: 0.1, w: 0.2, h: 0.2, confidence: 87 });
     expect(m).toMatchObject({
       x: 0.1,
       y: 0.1,
@@ -483,7 +483,7 @@ describe('assembled frames', () => {
     ['numeric label as text', { x: 0, y: 0, w: 1, h: 1, label: 3 }, { label: '3' }],
     ['textual confidence read', { x: 0, y: 0, w: 1, h: 1, confidence: '0.4' }, { confidence: 0.4 }],
   ])('%s', (_name, raw, expected) => {
-    const m = _markerFromAssembled(raw);
+    const m = markerFromAssembled(raw);
     if (expected === null) expect(m).toBeNull();
     else expect(m).toMatchObject(expected);
   });
@@ -538,7 +538,7 @@ describe('no input makes the evidence functions throw', () => {
         parseEvidenceMarkers(a);
         parseFrameMarkers(a, role, parseEvidenceMarkers(b));
         extraKeyframeRefs(a);
-        _markerFromAssembled(a);
+        markerFromAssembled(a);
         VisionEvidenceFrame.fromJson(a);
         const input = { keyframeRef: typeof b === 'string' ? b : 'k', detail: a } as EvidenceEventInput;
         const frames = buildEvidenceFrames(input, b as Record<string, string>);

@@ -77,7 +77,7 @@ export class VisionEvidenceFrame {
     if (Array.isArray(rawMarkers)) {
       for (const element of rawMarkers) {
         const record = asRecord(element);
-        const marker = record ? _markerFromAssembled(record) : null;
+        const marker = record ? markerFromAssembled(record) : null;
         if (marker) markers.push(marker);
       }
     }
@@ -119,7 +119,7 @@ const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
  * A JSON number, or a text holding a decimal number (white space around it allowed). A value too
  * large to be finite (1e999, a thousand digits) is missing.
  */
-export function _num(value: unknown): number | null {
+function num(value: unknown): number | null {
   const number =
     typeof value === 'number'
       ? value
@@ -129,7 +129,7 @@ export function _num(value: unknown): number | null {
   return number !== null && Number.isFinite(number) ? number : null;
 }
 
-export function _strOrNull(value: unknown): string | null {
+function strOrNull(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
 }
 
@@ -146,7 +146,7 @@ function _clamp01(value: number): number {
 }
 
 /** The one gate every box passes: positive size, clamped into the picture, rounded to 4 decimals. */
-export function _clampBox(x: number, y: number, w: number, h: number): Box | null {
+function clampBox(x: number, y: number, w: number, h: number): Box | null {
   if (!(w > 0) || !(h > 0)) return null;
   const x0 = _clamp01(x);
   const y0 = _clamp01(y);
@@ -157,31 +157,31 @@ export function _clampBox(x: number, y: number, w: number, h: number): Box | nul
 }
 
 /** Corner boxes [x1, y1, x2, y2], normalised or (with a frame size) in pixels. */
-export function _boxFromXYXY(values: unknown, frameSize?: readonly [number, number] | null): Box | null {
+function boxFromXYXY(values: unknown, frameSize?: readonly [number, number] | null): Box | null {
   if (!Array.isArray(values) || values.length < 4) return null;
   const corners: number[] = [];
   for (let i = 0; i < 4; i++) {
-    const value = _num(values[i]);
+    const value = num(values[i]);
     if (value === null) return null;
     corners.push(value);
   }
   const [x1, y1, x2, y2] = corners as [number, number, number, number];
-  if (Math.max(x1, y1, x2, y2) <= 1.5) return _clampBox(x1, y1, x2 - x1, y2 - y1);
+  if (Math.max(x1, y1, x2, y2) <= 1.5) return clampBox(x1, y1, x2 - x1, y2 - y1);
   if (!frameSize) return null;
   const [width, height] = frameSize;
   if (!(width > 0) || !(height > 0)) return null;
-  return _clampBox(x1 / width, y1 / height, (x2 - x1) / width, (y2 - y1) / height);
+  return clampBox(x1 / width, y1 / height, (x2 - x1) / width, (y2 - y1) / height);
 }
 
 /** Top-left corner and size; pixel-sized boxes (beyond 1.5) are rejected, not converted. */
-export function _boxFromXYWH(map: Readonly<JsonMap>): Box | null {
-  const x = _num(own(map, 'x'));
-  const y = _num(own(map, 'y'));
-  const w = _num(first(map, 'w', 'width'));
-  const h = _num(first(map, 'h', 'height'));
+function boxFromXYWH(map: Readonly<JsonMap>): Box | null {
+  const x = num(own(map, 'x'));
+  const y = num(own(map, 'y'));
+  const w = num(first(map, 'w', 'width'));
+  const h = num(first(map, 'h', 'height'));
   if (x === null || y === null || w === null || h === null) return null;
   if (x + w > 1.5 || y + h > 1.5) return null;
-  return _clampBox(x, y, w, h);
+  return clampBox(x, y, w, h);
 }
 
 function _pointOf(point: unknown): [number, number] | null {
@@ -197,13 +197,13 @@ function _pointOf(point: unknown): [number, number] | null {
     rawX = own(map, 'x');
     rawY = own(map, 'y');
   }
-  const x = _num(rawX);
-  const y = _num(rawY);
+  const x = num(rawX);
+  const y = num(rawY);
   return x === null || y === null ? null : [x, y];
 }
 
 /** The bounding box of a normalised polygon; one bad point spoils the whole polygon. */
-export function _boxFromPolygon(points: unknown): Box | null {
+function boxFromPolygon(points: unknown): Box | null {
   if (!Array.isArray(points) || points.length < 2) return null;
   let minX = Infinity;
   let minY = Infinity;
@@ -218,14 +218,14 @@ export function _boxFromPolygon(points: unknown): Box | null {
     maxY = Math.max(maxY, xy[1]);
   }
   if (Math.max(maxX, maxY) > 1.5) return null;
-  return _clampBox(minX, minY, maxX - minX, maxY - minY);
+  return clampBox(minX, minY, maxX - minX, maxY - minY);
 }
 
 // ---- labels and confidence --------------------------------------------------------------------
 
 const LABEL_KEYS = ['label', 'class_name', 'class', 'name', 'category', 'kind'] as const;
 
-export function _labelOf(map: Readonly<JsonMap>): string | null {
+function labelOf(map: Readonly<JsonMap>): string | null {
   for (const key of LABEL_KEYS) {
     const value = own(map, key);
     if (typeof value !== 'string') continue;
@@ -236,8 +236,8 @@ export function _labelOf(map: Readonly<JsonMap>): string | null {
 }
 
 /** 0 to 1 as given; above 1 up to 100 is a percentage; anything else is no confidence. */
-export function _confidenceOf(map: Readonly<JsonMap>): number | null {
-  const value = _num(first(map, 'confidence', 'score', 'conf'));
+function confidenceOf(map: Readonly<JsonMap>): number | null {
+  const value = num(first(map, 'confidence', 'score', 'conf'));
   if (value === null) return null;
   if (value >= 0 && value <= 1) return value;
   if (value > 1 && value <= 100) return value / 100;
@@ -249,8 +249,8 @@ export function _confidenceOf(map: Readonly<JsonMap>): number | null {
 function _frameSizeOf(map: Readonly<JsonMap>): [number, number] | null {
   const value = first(map, 'frame_size', 'frameSize');
   if (!Array.isArray(value) || value.length < 2) return null;
-  const width = _num(value[0]);
-  const height = _num(value[1]);
+  const width = num(value[0]);
+  const height = num(value[1]);
   return width === null || height === null ? null : [width, height];
 }
 
@@ -258,36 +258,36 @@ function _frameSizeOf(map: Readonly<JsonMap>): [number, number] | null {
 function _boxOfMap(map: Readonly<JsonMap>): Box | null {
   const frameSize = _frameSizeOf(map);
   const bbox = own(map, 'bbox');
-  if (Array.isArray(bbox)) return _boxFromXYXY(bbox, frameSize);
+  if (Array.isArray(bbox)) return boxFromXYXY(bbox, frameSize);
   const box = own(map, 'box');
-  if (Array.isArray(box)) return _boxFromXYXY(box, frameSize);
+  if (Array.isArray(box)) return boxFromXYXY(box, frameSize);
   const boxMap = asRecord(box);
-  if (boxMap) return _boxFromXYWH(boxMap);
+  if (boxMap) return boxFromXYWH(boxMap);
   if (present(own(map, 'x1')) || present(own(map, 'x2'))) {
     const corners = [own(map, 'x1'), own(map, 'y1'), own(map, 'x2'), own(map, 'y2')];
-    return _boxFromXYXY(corners, frameSize);
+    return boxFromXYXY(corners, frameSize);
   }
   const polygon = own(map, 'polygon');
-  if (Array.isArray(polygon)) return _boxFromPolygon(polygon);
+  if (Array.isArray(polygon)) return boxFromPolygon(polygon);
   const points = own(map, 'points');
-  if (Array.isArray(points)) return _boxFromPolygon(points);
-  return _boxFromXYWH(map);
+  if (Array.isArray(points)) return boxFromPolygon(points);
+  return boxFromXYWH(map);
 }
 
 /** One raw marker (a corner list or a map in any of the known shapes) → a marker, or null. */
 export function markerFromRaw(raw: unknown, source: string): VisionEvidenceMarker | null {
   if (Array.isArray(raw)) {
-    const box = _boxFromXYXY(raw);
+    const box = boxFromXYXY(raw);
     return box ? new VisionEvidenceMarker({ ...box, label: null, confidence: null, source }) : null;
   }
   const map = asRecord(raw);
   if (!map) return null;
   const box = _boxOfMap(map);
   if (!box) return null;
-  return new VisionEvidenceMarker({ ...box, label: _labelOf(map), confidence: _confidenceOf(map), source });
+  return new VisionEvidenceMarker({ ...box, label: labelOf(map), confidence: confidenceOf(map), source });
 }
 
-export function _markersFromArray(value: unknown, source: string): VisionEvidenceMarker[] {
+function markersFromArray(value: unknown, source: string): VisionEvidenceMarker[] {
   if (!Array.isArray(value)) return [];
   const markers: VisionEvidenceMarker[] = [];
   for (const element of value) {
@@ -303,7 +303,7 @@ function _dedupeKey(marker: VisionEvidenceMarker): string {
 }
 
 /** Keeps the first of markers that agree to three decimals with equal label and source. */
-export function _dedupeMarkers(markers: readonly VisionEvidenceMarker[]): VisionEvidenceMarker[] {
+function dedupeMarkers(markers: readonly VisionEvidenceMarker[]): VisionEvidenceMarker[] {
   const seen = new Set<string>();
   const kept: VisionEvidenceMarker[] = [];
   for (const marker of markers) {
@@ -323,8 +323,8 @@ export function parseEvidenceMarkers(detail: unknown): VisionEvidenceMarker[] {
   const map = asRecord(detail);
   if (!map) return [];
   const all: VisionEvidenceMarker[] = [];
-  for (const key of STORED_MARKER_KEYS) all.push(..._markersFromArray(own(map, key), 'stored'));
-  all.push(..._markersFromArray(own(map, 'objects'), 'detection'));
+  for (const key of STORED_MARKER_KEYS) all.push(...markersFromArray(own(map, key), 'stored'));
+  all.push(...markersFromArray(own(map, 'objects'), 'detection'));
   const events = own(map, 'events');
   if (Array.isArray(events)) {
     for (const element of events) {
@@ -346,7 +346,7 @@ export function parseEvidenceMarkers(detail: unknown): VisionEvidenceMarker[] {
     const marker = markerFromRaw(value, 'roi');
     if (marker) all.push(marker);
   }
-  return _dedupeMarkers(all);
+  return dedupeMarkers(all);
 }
 
 /** The further keyframes of `detail` (role → reference), in the order of its `keyframes` map. */
@@ -373,7 +373,7 @@ export function parseFrameMarkers(
   if (perFrame) {
     const ownList = own(perFrame, role);
     if (Array.isArray(ownList)) {
-      const markers = _markersFromArray(ownList, 'stored');
+      const markers = markersFromArray(ownList, 'stored');
       if (markers.length > 0) return markers;
     }
   }
@@ -410,16 +410,16 @@ export function buildEvidenceFrames(input: EvidenceEventInput, urlByRef: UrlByRe
   const detail = asRecord(own(event, 'detail')) ?? {};
   const times = asRecord(own(detail, 'keyframe_times')) ?? {};
   const eventMarkers = parseEvidenceMarkers(detail);
-  const startedAt = _strOrNull(own(event, 'startedAt'));
+  const startedAt = strOrNull(own(event, 'startedAt'));
   const frames: VisionEvidenceFrame[] = [];
 
-  const mainRef = _strOrNull(own(event, 'keyframeRef'));
+  const mainRef = strOrNull(own(event, 'keyframeRef'));
   if (mainRef !== null) {
     frames.push(
       new VisionEvidenceFrame({
         role: 'main',
         url: _urlFor(urlByRef, mainRef),
-        capturedAt: _strOrNull(own(times, 'main')) ?? startedAt,
+        capturedAt: strOrNull(own(times, 'main')) ?? startedAt,
         markers: parseFrameMarkers(detail, 'main', eventMarkers),
       }),
     );
@@ -430,7 +430,7 @@ export function buildEvidenceFrames(input: EvidenceEventInput, urlByRef: UrlByRe
     const ref = extra[role] as string;
     let fallbackTime: string | null = null;
     if (role === 'recovered') {
-      fallbackTime = _strOrNull(own(event, 'recoveredAt')) ?? _strOrNull(own(event, 'lastSeenAt'));
+      fallbackTime = strOrNull(own(event, 'recoveredAt')) ?? strOrNull(own(event, 'lastSeenAt'));
     } else if (role === 'onset') {
       fallbackTime = startedAt;
     }
@@ -438,7 +438,7 @@ export function buildEvidenceFrames(input: EvidenceEventInput, urlByRef: UrlByRe
       new VisionEvidenceFrame({
         role,
         url: _urlFor(urlByRef, ref),
-        capturedAt: _strOrNull(own(times, role)) ?? fallbackTime,
+        capturedAt: strOrNull(own(times, role)) ?? fallbackTime,
         markers: parseFrameMarkers(detail, role, eventMarkers),
       }),
     );
@@ -464,21 +464,21 @@ export function evidenceStateFor(
 }
 
 /** A marker of a backend-assembled frame: already normalised, so no pixel test and no conversions. */
-export function _markerFromAssembled(map: unknown): VisionEvidenceMarker | null {
+export function markerFromAssembled(map: unknown): VisionEvidenceMarker | null {
   const record = asRecord(map);
   if (!record) return null;
-  const x = _num(own(record, 'x'));
-  const y = _num(own(record, 'y'));
-  const w = _num(own(record, 'w'));
-  const h = _num(own(record, 'h'));
+  const x = num(own(record, 'x'));
+  const y = num(own(record, 'y'));
+  const w = num(own(record, 'w'));
+  const h = num(own(record, 'h'));
   if (x === null || y === null || w === null || h === null) return null;
-  const box = _clampBox(x, y, w, h);
+  const box = clampBox(x, y, w, h);
   if (!box) return null;
   const label = textForm(own(record, 'label'));
   return new VisionEvidenceMarker({
     ...box,
     label: label === null || label === '' ? null : label,
-    confidence: _num(own(record, 'confidence')),
+    confidence: num(own(record, 'confidence')),
     source: textForm(own(record, 'source')) ?? 'detection',
   });
 }

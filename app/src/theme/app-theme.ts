@@ -157,7 +157,7 @@ export class AppTheme {
     return brightness === 'dark' ? AppTheme.harborDark : AppTheme.harborLight;
   }
 
-  static _build(palette: HarborPalette, brightness: Brightness): HarborTheme {
+  private static _build(palette: HarborPalette, brightness: Brightness): HarborTheme {
     const dark = brightness === 'dark';
     const error = dark ? 0xffff453a : 0xffd13027;
     const colorScheme: HarborColorScheme = {

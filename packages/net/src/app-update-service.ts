@@ -281,11 +281,12 @@ export function logUpdateFailure(exception: UpdateFlowException, log: DebugLog =
 type AttemptSignalReason = `http${number}` | 'rangeUnsatisfiable' | 'contentRangeMismatch';
 
 /** Ends one download attempt without ending the download. */
-class _AttemptSignal extends Error {
+class AttemptSignal extends Error {
   readonly reason: AttemptSignalReason;
 
   constructor(reason: AttemptSignalReason) {
     super(`attemptSignal(${reason})`);
+    // The name the diagnostic texts have always carried ("_AttemptSignal: attemptSignal(…)").
     this.name = '_AttemptSignal';
     this.reason = reason;
   }
@@ -301,7 +302,7 @@ class _AttemptSignal extends Error {
 }
 
 /** A time limit of a request ran out. */
-class _TimeoutError extends Error {
+class TimeLimitError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'TimeoutError';
@@ -309,7 +310,7 @@ class _TimeoutError extends Error {
 }
 
 /** The manifest request failed below HTTP (socket, DNS, TLS, time-out, broken body). */
-class _TransportError extends Error {
+class TransportError extends Error {
   constructor(readonly original: unknown) {
     super(errorText(original));
     this.name = 'TransportError';
@@ -334,14 +335,14 @@ function errorText(error: unknown): string {
 
 function describeLastError(error: unknown): string {
   if (typeof error === 'string') return error;
-  if (error instanceof _AttemptSignal) return error.toString();
+  if (error instanceof AttemptSignal) return error.toString();
   return `${errorTypeName(error)}: ${errorText(error)}`;
 }
 
 // ---------------------------------------------------------------------------
 // Defaults for hosts that do not hand in a facility
 
-class _MemoryPreferences implements PreferencesPort {
+class MemoryPreferences implements PreferencesPort {
   private readonly _values = new Map<string, string | boolean | number>();
   async getString(key: string) {
     const v = this._values.get(key);
@@ -453,6 +454,18 @@ export interface AppUpdateServiceOptions {
 
 export type DownloadProgress = (received: number, total: number) => void;
 
+/** What the attempts of one download share: where it goes, and how far it got. */
+interface DownloadRun {
+  readonly url: string;
+  readonly size: number;
+  readonly target: string;
+  readonly onProgress: DownloadProgress;
+  /** The bytes written and counted so far; the next attempt asks for the rest. */
+  offset: number;
+  lastStatus: number | null;
+  lastError: unknown;
+}
+
 export class AppUpdateService {
   readonly manifestUrl: string;
   readonly apkFileName: string;
@@ -487,7 +500,7 @@ export class AppUpdateService {
     this._fetch = fetchFn;
     this._clientFactory = options.clientFactory ?? (() => fetchFn);
     this._packageInfo = options.packageInfo ?? unknownPackage;
-    this._preferences = options.preferences ?? new _MemoryPreferences();
+    this._preferences = options.preferences ?? new MemoryPreferences();
     this._clock = options.clock ?? systemClock;
     this._files = options.files ?? noFiles;
     this._installer = options.installer ?? noInstaller;
@@ -499,11 +512,11 @@ export class AppUpdateService {
     this._sha256 = options.sha256 ?? wasmSha256;
   }
 
-  get _snoozeDateKey(): string {
+  private get _snoozeDateKey(): string {
     return `${this.prefsPrefix}_snooze_date`;
   }
 
-  get _snoozeCodeKey(): string {
+  private get _snoozeCodeKey(): string {
     return `${this.prefsPrefix}_snoozed_code`;
   }
 
@@ -516,10 +529,10 @@ export class AppUpdateService {
   }
 
   /** The manifest, or null when the host answers other than 200 or the document is invalid. */
-  async _fetchManifest(): Promise<UpdateManifest | null> {
+  private async _fetchManifest(): Promise<UpdateManifest | null> {
     const controller = new AbortController();
     const timer = setTimeout(
-      () => controller.abort(new _TimeoutError(`no manifest within ${this.manifestTimeoutMs} ms`)),
+      () => controller.abort(new TimeLimitError(`no manifest within ${this.manifestTimeoutMs} ms`)),
       this.manifestTimeoutMs,
     );
     let body: string;
@@ -528,7 +541,7 @@ export class AppUpdateService {
       try {
         response = await this._fetch(this.manifestUrl, { method: 'GET', signal: controller.signal });
       } catch (error) {
-        throw new _TransportError(error);
+        throw new TransportError(error);
       }
       // The manifest names the package and its digest: one that came over plain HTTP is not taken.
       if (response.status !== 200 || redirectedToPlainHttp(response)) {
@@ -538,7 +551,7 @@ export class AppUpdateService {
       try {
         body = await response.text();
       } catch (error) {
-        throw new _TransportError(error);
+        throw new TransportError(error);
       }
     } finally {
       clearTimeout(timer);
@@ -563,7 +576,7 @@ export class AppUpdateService {
     } catch (error) {
       if (!manual) return UpdateCheckResult.none;
       return UpdateCheckResult.failed(
-        error instanceof _TransportError ? UpdateCheckFailure.network : UpdateCheckFailure.manifest,
+        error instanceof TransportError ? UpdateCheckFailure.network : UpdateCheckFailure.manifest,
       );
     }
 
@@ -588,7 +601,7 @@ export class AppUpdateService {
     await this._preferences.setInt(this._snoozeCodeKey, versionCode);
   }
 
-  async _isSnoozed(versionCode: number): Promise<boolean> {
+  private async _isSnoozed(versionCode: number): Promise<boolean> {
     const day = await this._preferences.getString(this._snoozeDateKey);
     if (day === null || day !== snoozeDateKey(this._clock.now())) return false;
     const code = await this._preferences.getInt(this._snoozeCodeKey);
@@ -602,11 +615,11 @@ export class AppUpdateService {
   // -------------------------------------------------------------------------
   // Download
 
-  _isRetryableStatus(status: number): boolean {
+  private _isRetryableStatus(status: number): boolean {
     return status >= 500 || status === 408 || status === 429;
   }
 
-  _contentRangeStart(value: string | null | undefined): number | null {
+  private _contentRangeStart(value: string | null | undefined): number | null {
     if (value === null || value === undefined) return null;
     const match = /^bytes (\d+)-/.exec(value.trim());
     if (!match?.[1]) return null;
@@ -614,7 +627,7 @@ export class AppUpdateService {
     return Number.isSafeInteger(start) ? start : null;
   }
 
-  async _deleteQuietly(file: string): Promise<void> {
+  private async _deleteQuietly(file: string): Promise<void> {
     try {
       if ((await this._files.size(file)) !== null) await this._files.delete(file);
     } catch {
@@ -632,36 +645,19 @@ export class AppUpdateService {
     directory: string,
     onProgress: DownloadProgress,
   ): Promise<string> {
-    const url = manifest.apkUrl;
-    const size = manifest.sizeBytes;
-    const target = this._files.join(directory, this.apkFileName);
-    let offset = 0;
-    let lastStatus: number | null = null;
-    let lastError: unknown = null;
-
-    const fatal = async (
-      code: UpdateFlowCode,
-      received: number,
-      cause: string | null,
-      writer: FileWriter | null,
-    ): Promise<UpdateFlowException> => {
-      const exception = new UpdateFlowException({
-        code,
-        cause,
-        status: lastStatus,
-        url,
-        received,
-        expected: size,
-        time: this._clock.now(),
-      });
-      this.logUpdateFailure(exception);
-      if (writer) await closeQuietly(writer);
-      await this._deleteQuietly(target);
-      return exception;
+    const run: DownloadRun = {
+      url: manifest.apkUrl,
+      size: manifest.sizeBytes,
+      target: this._files.join(directory, this.apkFileName),
+      onProgress,
+      offset: 0,
+      lastStatus: null,
+      lastError: null,
     };
 
     if (this._isIos()) {
-      throw await fatal(
+      throw await this._fail(
+        run,
         'download',
         0,
         'packages are not installed on iOS; updates come through TestFlight',
@@ -670,116 +666,186 @@ export class AppUpdateService {
     }
 
     for (let attempt = 1; attempt <= this.maxAttempts; attempt++) {
-      const last = attempt === this.maxAttempts;
-      const controller = new AbortController();
-      const client = this._clientFactory();
-      let writer: FileWriter | null = null;
-      try {
-        // A partial file that is not as long as counted (a write lost in a failed attempt) cannot be continued.
-        if (offset > 0 && (await this._files.size(target)) !== offset) offset = 0;
-
-        const headers: Record<string, string> = {};
-        if (offset > 0) headers['Range'] = `bytes=${offset}-`;
-        const response = await withTimeLimit(
-          client(url, { method: 'GET', headers, signal: controller.signal }),
-          this.requestTimeoutMs,
-          controller,
-          () => new _TimeoutError(`no response head within ${this.requestTimeoutMs} ms`),
-        );
-        const status = response.status;
-        lastStatus = status;
-        if (redirectedToPlainHttp(response)) {
-          await response.body?.cancel().catch(() => undefined);
-          throw await fatal('download', offset, 'redirected to a URL that is not HTTPS', null);
-        }
-
-        if (status === 200) {
-          offset = 0;
-        } else if (status === 206) {
-          if (this._contentRangeStart(response.headers.get('content-range')) !== offset) {
-            throw new _AttemptSignal('contentRangeMismatch');
-          }
-        } else if (status === 416) {
-          if (offset === size && (await this._files.size(target)) === size) return target;
-          throw new _AttemptSignal('rangeUnsatisfiable');
-        } else if (this._isRetryableStatus(status) && !last) {
-          throw new _AttemptSignal(`http${status}`);
-        } else {
-          throw await fatal('downloadHttp', offset, null, null);
-        }
-
-        writer = await this._files.openWrite(target, { append: offset > 0 });
-        if (response.body) {
-          const reader = response.body.getReader();
-          for (;;) {
-            const { done, value } = await withTimeLimit(
-              reader.read(),
-              this.streamIdleTimeoutMs,
-              controller,
-              () => new _TimeoutError(`no data for ${this.streamIdleTimeoutMs} ms`),
-            );
-            if (done) break;
-            if (value.length === 0) continue;
-            await writer.write(value);
-            const received = offset + value.length;
-            onProgress(received, size);
-            if (received > size) {
-              const cause = `received ${received} exceeds expected ${size}`;
-              throw await fatal('downloadSize', received, cause, writer);
-            }
-            offset = received;
-          }
-        }
-        const finished = writer;
-        writer = null;
-        await finished.close();
-        controller.abort();
-
-        if (offset === size) {
-          const length = (await this._files.size(target)) ?? 0;
-          if (length === size) return target;
-          await this._deleteQuietly(target);
-          const mismatch = `written length ${length} != counted ${size}`;
-          lastError = mismatch;
-          if (last) throw await fatal('downloadSize', length, mismatch, null);
-          await this._sleep(this._backoff(attempt));
-          offset = 0;
-          continue;
-        }
-
-        if (last) {
-          let cause = `stream ended early at ${offset} of ${size} bytes`;
-          if (lastError !== null) cause += `; last error: ${describeLastError(lastError)}`;
-          throw await fatal('downloadSize', offset, cause, null);
-        }
-        await this._sleep(this._backoff(attempt));
-      } catch (error) {
-        if (writer) await closeQuietly(writer);
-        if (error instanceof UpdateFlowException) throw error;
-        lastError = error;
-        if (error instanceof _AttemptSignal && error.discardsPartial) {
-          await this._deleteQuietly(target);
-          offset = 0;
-        }
-        if (last) {
-          throw await fatal('download', offset, `${errorTypeName(error)}: ${errorText(error)}`, null);
-        }
-        await this._sleep(this._backoff(attempt));
-      } finally {
-        // Closes this attempt's connection, whatever its outcome.
-        controller.abort();
-      }
+      if (await this._downloadAttempt(run, attempt === this.maxAttempts)) return run.target;
+      await this._sleep(this._backoff(attempt));
     }
 
     throw new UpdateFlowException({
       code: 'download',
       cause: 'attempts exhausted',
-      status: lastStatus,
-      url,
-      received: offset,
-      expected: size,
+      status: run.lastStatus,
+      url: run.url,
+      received: run.offset,
+      expected: run.size,
       time: this._clock.now(),
     });
+  }
+
+  /**
+   * One attempt: asks for the bytes not yet written and streams them to the file. True when the
+   * file is complete; false when another attempt should follow; raises the flow's exception when
+   * the download has failed for good (always on the last attempt).
+   */
+  private async _downloadAttempt(run: DownloadRun, last: boolean): Promise<boolean> {
+    const controller = new AbortController();
+    const client = this._clientFactory();
+    let writer: FileWriter | null = null;
+    try {
+      // A partial file that is not as long as counted (a write lost in a failed attempt) cannot be continued.
+      if (run.offset > 0 && (await this._files.size(run.target)) !== run.offset) run.offset = 0;
+
+      const response = await this._requestRest(run, client, controller, last);
+      if (response === null) return true;
+
+      writer = await this._files.openWrite(run.target, { append: run.offset > 0 });
+      await this._streamBody(run, response, writer, controller);
+      const finished = writer;
+      writer = null;
+      await finished.close();
+      controller.abort();
+
+      return await this._checkWritten(run, last);
+    } catch (error) {
+      if (writer) await closeQuietly(writer);
+      if (error instanceof UpdateFlowException) throw error;
+      run.lastError = error;
+      if (error instanceof AttemptSignal && error.discardsPartial) {
+        await this._deleteQuietly(run.target);
+        run.offset = 0;
+      }
+      if (last) {
+        throw await this._fail(
+          run,
+          'download',
+          run.offset,
+          `${errorTypeName(error)}: ${errorText(error)}`,
+          null,
+        );
+      }
+      return false;
+    } finally {
+      // Closes this attempt's connection, whatever its outcome.
+      controller.abort();
+    }
+  }
+
+  /**
+   * Sends the request (from `run.offset` on, as a range) and judges the answer's status: the
+   * response whose body is to be written, or null when the file on disk is already complete.
+   */
+  private async _requestRest(
+    run: DownloadRun,
+    client: FetchPort,
+    controller: AbortController,
+    last: boolean,
+  ): Promise<Response | null> {
+    const headers: Record<string, string> = {};
+    if (run.offset > 0) headers['Range'] = `bytes=${run.offset}-`;
+    const response = await withTimeLimit(
+      client(run.url, { method: 'GET', headers, signal: controller.signal }),
+      this.requestTimeoutMs,
+      controller,
+      () => new TimeLimitError(`no response head within ${this.requestTimeoutMs} ms`),
+    );
+    const status = response.status;
+    run.lastStatus = status;
+    if (redirectedToPlainHttp(response)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw await this._fail(run, 'download', run.offset, 'redirected to a URL that is not HTTPS', null);
+    }
+
+    if (status === 200) {
+      run.offset = 0;
+      return response;
+    }
+    if (status === 206) {
+      if (this._contentRangeStart(response.headers.get('content-range')) !== run.offset) {
+        throw new AttemptSignal('contentRangeMismatch');
+      }
+      return response;
+    }
+    if (status === 416) {
+      if (run.offset === run.size && (await this._files.size(run.target)) === run.size) return null;
+      throw new AttemptSignal('rangeUnsatisfiable');
+    }
+    if (this._isRetryableStatus(status) && !last) throw new AttemptSignal(`http${status}`);
+    throw await this._fail(run, 'downloadHttp', run.offset, null, null);
+  }
+
+  /** Writes the body chunk by chunk, with the progress after each; more bytes than announced fail. */
+  private async _streamBody(
+    run: DownloadRun,
+    response: Response,
+    writer: FileWriter,
+    controller: AbortController,
+  ): Promise<void> {
+    if (!response.body) return;
+    const reader = response.body.getReader();
+    for (;;) {
+      const { done, value } = await withTimeLimit(
+        reader.read(),
+        this.streamIdleTimeoutMs,
+        controller,
+        () => new TimeLimitError(`no data for ${this.streamIdleTimeoutMs} ms`),
+      );
+      if (done) return;
+      if (value.length === 0) continue;
+      await writer.write(value);
+      const received = run.offset + value.length;
+      run.onProgress(received, run.size);
+      if (received > run.size) {
+        const cause = `received ${received} exceeds expected ${run.size}`;
+        throw await this._fail(run, 'downloadSize', received, cause, writer);
+      }
+      run.offset = received;
+    }
+  }
+
+  /**
+   * After a body has ended: true when the file holds the whole package. A file whose length on
+   * disk differs from the count starts over; a body that ended early is continued; either fails
+   * for good on the last attempt.
+   */
+  private async _checkWritten(run: DownloadRun, last: boolean): Promise<boolean> {
+    if (run.offset === run.size) {
+      const length = (await this._files.size(run.target)) ?? 0;
+      if (length === run.size) return true;
+      await this._deleteQuietly(run.target);
+      const mismatch = `written length ${length} != counted ${run.size}`;
+      run.lastError = mismatch;
+      if (last) throw await this._fail(run, 'downloadSize', length, mismatch, null);
+      run.offset = 0;
+      return false;
+    }
+    if (last) {
+      let cause = `stream ended early at ${run.offset} of ${run.size} bytes`;
+      if (run.lastError !== null) cause += `; last error: ${describeLastError(run.lastError)}`;
+      throw await this._fail(run, 'downloadSize', run.offset, cause, null);
+    }
+    return false;
+  }
+
+  /** The download's failure for good: logged, the writer closed and the partial file deleted. */
+  private async _fail(
+    run: DownloadRun,
+    code: UpdateFlowCode,
+    received: number,
+    cause: string | null,
+    writer: FileWriter | null,
+  ): Promise<UpdateFlowException> {
+    const exception = new UpdateFlowException({
+      code,
+      cause,
+      status: run.lastStatus,
+      url: run.url,
+      received,
+      expected: run.size,
+      time: this._clock.now(),
+    });
+    this.logUpdateFailure(exception);
+    if (writer) await closeQuietly(writer);
+    await this._deleteQuietly(run.target);
+    return exception;
   }
 
   /**

@@ -284,12 +284,12 @@ export class SwitcherService {
     }
   }
 
-  async _saveCache(list: SwitcherList): Promise<void> {
+  private async _saveCache(list: SwitcherList): Promise<void> {
     await this._preferences.setString(SWITCHER_LIST_KEY, JSON.stringify(list.toCacheJson()));
     await this._preferences.setInt(SWITCHER_LIST_AT_KEY, this._clock.now().getTime());
   }
 
-  async _loadCache(): Promise<SwitcherList | null> {
+  private async _loadCache(): Promise<SwitcherList | null> {
     try {
       const storedAt = await this._preferences.getInt(SWITCHER_LIST_AT_KEY);
       if (storedAt === null) return null;

@@ -1,6 +1,6 @@
 import { UpdateFlowException, UpdateManifest } from '@tarnwell/net';
 import { describe, expect, it, vi } from 'vitest';
-import { deferred } from '../../test-deferred';
+import { deferred } from '../../test-support/test-deferred';
 import {
   UpdateFailureReason,
   UpdateSheetFlow,

@@ -4,6 +4,7 @@
  * day's snooze). Plain TypeScript; the sheet only renders `state`.
  */
 import type { UpdateManifest } from '@tarnwell/net';
+import { ChangeNotifier } from '../../services/change-notifier';
 
 /** What the flow needs of the update service that made the check. */
 export interface UpdateFlowService {
@@ -44,7 +45,7 @@ export const UpdateFailureReason = {
 } as const;
 export type UpdateFailureReason = (typeof UpdateFailureReason)[keyof typeof UpdateFailureReason];
 
-class _UpdateStepFailure extends Error {
+class UpdateStepFailure extends Error {
   constructor(readonly reason: UpdateFailureReason) {
     super(reason);
     this.name = 'UpdateStepFailure';
@@ -67,7 +68,7 @@ export interface UpdateSheetFlowOptions {
 
 const initialState: UpdateSheetState = { busy: false, error: null, progress: null };
 
-export class UpdateSheetFlow {
+export class UpdateSheetFlow extends ChangeNotifier {
   readonly manifest: UpdateManifest;
   readonly forced: boolean;
   private readonly _service: UpdateFlowService;
@@ -76,11 +77,11 @@ export class UpdateSheetFlow {
   private readonly _close: () => void;
   private _state: UpdateSheetState = initialState;
   private _shown = true;
-  private readonly _listeners = new Set<() => void>();
   /** The cause of the most recent failure, for diagnosis and tests; not shown. */
   lastFailure: unknown = null;
 
   constructor(options: UpdateSheetFlowOptions) {
+    super();
     this.manifest = options.manifest;
     this.forced = options.forced;
     this._service = options.service;
@@ -90,11 +91,6 @@ export class UpdateSheetFlow {
   }
 
   readonly state = (): UpdateSheetState => this._state;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
 
   /** Whether the sheet is still on screen. */
   get shown(): boolean {
@@ -107,7 +103,6 @@ export class UpdateSheetFlow {
    */
   detach(): void {
     this._shown = false;
-    this._listeners.clear();
   }
 
   /** "Update now". A tap while the flow runs is ignored. */
@@ -116,7 +111,7 @@ export class UpdateSheetFlow {
     this._set({ busy: true, error: null, progress: this._state.progress });
     try {
       const directory = await this._channel.cacheDir();
-      if (!directory) throw new _UpdateStepFailure(UpdateFailureReason.noCacheDir);
+      if (!directory) throw new UpdateStepFailure(UpdateFailureReason.noCacheDir);
 
       const file = await this._service.downloadApk(this.manifest, directory, (received, total) => {
         if (total > 0) this._set({ ...this._state, progress: Math.min(1, Math.max(0, received / total)) });
@@ -132,17 +127,17 @@ export class UpdateSheetFlow {
       }
       if (!verified) {
         await this._service.discardPackage(file);
-        throw new _UpdateStepFailure(UpdateFailureReason.sha256Mismatch);
+        throw new UpdateStepFailure(UpdateFailureReason.sha256Mismatch);
       }
 
       if (!(await this._channel.canInstall())) {
         // The user grants the permission in the system screen, comes back and taps again.
         await this._channel.openInstallSettings();
-        throw new _UpdateStepFailure(UpdateFailureReason.installPermissionNeeded);
+        throw new UpdateStepFailure(UpdateFailureReason.installPermissionNeeded);
       }
 
       if (!(await this._channel.install(file)))
-        throw new _UpdateStepFailure(UpdateFailureReason.installFailed);
+        throw new UpdateStepFailure(UpdateFailureReason.installFailed);
     } catch (error) {
       // Download failures were logged by the service; the user sees the one text.
       this.lastFailure = error;
@@ -167,7 +162,7 @@ export class UpdateSheetFlow {
 
   /** The internal reason of a failure, when it was one of the flow's own steps. */
   static reasonOf(error: unknown): UpdateFailureReason | null {
-    return error instanceof _UpdateStepFailure ? error.reason : null;
+    return error instanceof UpdateStepFailure ? error.reason : null;
   }
 
   private _closeIfShown(): void {
@@ -179,6 +174,6 @@ export class UpdateSheetFlow {
   private _set(next: UpdateSheetState): void {
     // Kept after the sheet has gone too: the flow still needs to know it is running.
     this._state = next;
-    if (this._shown) for (const listener of [...this._listeners]) listener();
+    if (this._shown) this.notifyListeners();
   }
 }

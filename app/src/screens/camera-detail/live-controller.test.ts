@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
 import { LiveSessionFormatError, LiveSessionStarted } from '../../services/live-session';
 import type { LivePlayerSession, PreparedWhepOffer } from '../../services/whep-player';
-import { deferred, type Deferred } from '../../test-deferred';
+import { deferred, type Deferred } from '../../test-support/test-deferred';
 import { LiveController, LivePhase, type LiveApi } from './live-controller';
 
 const en = new Strings('en');

@@ -104,12 +104,12 @@ describe('CamerasScreenState', () => {
     expect(state.visible).toEqual([online]);
 
     answers.push(new Error('503'));
-    await state._load();
+    await state.load();
     expect(state.error).toBe(true);
     expect(state.cameras).toEqual([online, offline]);
 
     answers.push([offline]);
-    await state._load();
+    await state.load();
     expect(state.error).toBe(false);
     expect(state.cameras).toEqual([offline]);
   });
@@ -119,7 +119,7 @@ describe('CamerasScreenState', () => {
     answers.push([camera()]);
     state.show();
     state.hide();
-    await state._load();
+    await state.load();
     expect(state.cameras).toBeNull();
     expect(state.error).toBe(false);
   });

@@ -1,6 +1,6 @@
 import type { Strings } from '../../l10n/strings';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
-import { ScreenState } from '../screen-state';
+import { ScreenState } from '../../state/screen-state';
 
 /** null: every camera; true: only online ones; false: only offline ones. */
 export type OnlineFilter = boolean | null;
@@ -75,11 +75,11 @@ export class CamerasScreenState extends ScreenState {
   }
 
   protected override onFirstShow(): void {
-    void this._load();
+    void this.load();
   }
 
   /** Loads the list; a failure keeps the old list but shows the failure until a load succeeds. */
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     try {
       const cameras = await this._api().fetchCameras();
       if (!this.mounted) return;

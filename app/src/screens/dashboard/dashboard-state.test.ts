@@ -39,14 +39,14 @@ describe('DashboardScreenState', () => {
     state.show();
     const first = VisionDashboard.fromJson({ online_cameras: 3 });
     answers.push(first, new Error('down'));
-    await state._load();
+    await state.load();
     expect(state.data).toBe(first);
-    await state._load();
+    await state.load();
     expect(state.error).toBe(true);
     expect(state.data).toBe(first);
     const second = VisionDashboard.fromJson({ online_cameras: 4 });
     answers.push(second);
-    await state._load();
+    await state.load();
     expect(state).toMatchObject({ error: false, data: second });
   });
 });

@@ -1,6 +1,6 @@
 import type { Strings } from '../../l10n/strings';
 import type { VisionApi, VisionDashboard } from '../../services/vision-api';
-import { ScreenState } from '../screen-state';
+import { ScreenState } from '../../state/screen-state';
 
 /** The greeting for a local hour (0–23): morning until 11, afternoon from 12 to 17, evening from 18. */
 export function greetingFor(hour: number, s: Strings): string {
@@ -32,14 +32,14 @@ export class DashboardScreenState extends ScreenState {
   }
 
   protected override onFirstShow(): void {
-    void this._load();
+    void this.load();
   }
 
   /**
    * The background refresh: new figures replace the old ones; a failure changes nothing on
    * screen (the figures shown stay, and so does a failure already shown).
    */
-  async _refreshQuietly(): Promise<void> {
+  async refreshQuietly(): Promise<void> {
     let data: VisionDashboard;
     try {
       data = await this._api().fetchDashboard();
@@ -53,7 +53,7 @@ export class DashboardScreenState extends ScreenState {
   }
 
   /** Loads the figures; a failure keeps the old ones but shows the failure until a load succeeds. */
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     try {
       const data = await this._api().fetchDashboard();
       if (!this.mounted) return;

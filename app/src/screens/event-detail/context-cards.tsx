@@ -2,7 +2,7 @@ import { IonButton } from '@ionic/react';
 import type { Strings } from '../../l10n/strings';
 import { fmtEventTime } from '../../services/event-labels';
 import type { VisionAutomationRun, VisionEvent, VisionEventTransition } from '../../services/vision-api';
-import { HarborCard, HarborSpinner } from '../harbor';
+import { HarborCard, HarborSpinner } from '../../harbor';
 import {
   businessRefText,
   categoryText,
@@ -14,7 +14,7 @@ import {
   transitionNote,
   transitionTitle,
 } from './detail-text';
-import { _metaRow } from './header-card';
+import { metaRow } from './header-card';
 
 export function SceneSection({
   event,
@@ -34,12 +34,12 @@ export function SceneSection({
   return (
     <HarborCard className="ed-card ed-scene">
       <h2 className="ed-card-title">{s.secSource}</h2>
-      {sceneHit === true && _metaRow(s.sceneHit, sceneValue(event, regionName))}
+      {sceneHit === true && metaRow(s.sceneHit, sceneValue(event, regionName))}
       {sceneHit === false && <p className="ed-grey">{s.sceneNone}</p>}
-      {model !== null && _metaRow(s.modelLabel, model)}
-      {event.ruleVersion !== null && _metaRow(s.ruleLabel, event.ruleVersion)}
-      {event.category !== null && _metaRow(s.categoryRowLabel, categoryText(event.category, lang))}
-      {business !== null && _metaRow('', business)}
+      {model !== null && metaRow(s.modelLabel, model)}
+      {event.ruleVersion !== null && metaRow(s.ruleLabel, event.ruleVersion)}
+      {event.category !== null && metaRow(s.categoryRowLabel, categoryText(event.category, lang))}
+      {business !== null && metaRow('', business)}
     </HarborCard>
   );
 }

@@ -18,7 +18,7 @@ import {
   transitionTitle,
 } from './detail-text';
 import { contrastRatio } from '../../theme/colors';
-import { makeEvent } from './fake-vision-api';
+import { makeEvent } from '../../test-support/fake-vision-api';
 import { assignOptions, closeReasonOf, handlingButtons, relabelChoices } from './handling';
 
 const en = new Strings('en');

@@ -1,13 +1,20 @@
 import { ApiException } from '@tarnwell/net';
 import { describe, expect, it } from 'vitest';
 import type { VisionAutomationRun, VisionEventDetail, VisionEventTypeRef } from '../../services/vision-api';
-import { _EventDetailScreenState } from './event-detail-state';
-import { deferred, demoRuns, demoTypes, fakeApi, makeDetail, makeEvent } from './fake-vision-api';
+import { EventDetailScreenState } from './event-detail-state';
+import {
+  deferred,
+  demoRuns,
+  demoTypes,
+  fakeApi,
+  makeDetail,
+  makeEvent,
+} from '../../test-support/fake-vision-api';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup(api = fakeApi(), opened = makeEvent()) {
-  const state = new _EventDetailScreenState(api.api, opened, { savedMessage: () => 'Saved' });
+  const state = new EventDetailScreenState(api.api, opened, { savedMessage: () => 'Saved' });
   let redraws = 0;
   state.addListener(() => redraws++);
   return { state, api, redraws: () => redraws };
@@ -22,7 +29,7 @@ describe('the load sequence', () => {
     fake.fetchEventTypes.mockReturnValue(types.promise);
     const { state } = setup(fake);
 
-    state.attach();
+    state.show();
     await settle();
     expect(fake.calls).toEqual(['detail']);
     expect(fake.fetchEventDetail).toHaveBeenCalledWith('evt-1');
@@ -31,17 +38,17 @@ describe('the load sequence', () => {
     await settle();
     expect(fake.calls.slice(0, 4)).toEqual(['detail', 'runs', 'regionId', 'types']);
     expect(fake.fetchAutomationRuns).toHaveBeenCalledWith('VE-1');
-    expect(state._ev.lifecycle).toBe('ongoing');
-    expect(state._transitions).toHaveLength(1);
+    expect(state.shownEvent.lifecycle).toBe('ongoing');
+    expect(state.transitions).toHaveLength(1);
     // Runs and scene are in while the types call is still out.
-    expect(state._runs).toEqual(demoRuns);
-    expect(state._sceneHit).toBe(true);
-    expect(state._regionName).toBe('Dock 3');
-    expect(state._eventTypes).toEqual([]);
+    expect(state.runs).toEqual(demoRuns);
+    expect(state.sceneHit).toBe(true);
+    expect(state.regionName).toBe('Dock 3');
+    expect(state.eventTypes).toEqual([]);
 
     types.resolve(demoTypes);
     await settle();
-    expect(state._eventTypes).toEqual(demoTypes);
+    expect(state.eventTypes).toEqual(demoTypes);
   });
 
   it('keeps the list copy after a failed detail and loads neither runs nor scene', async () => {
@@ -50,14 +57,14 @@ describe('the load sequence', () => {
     const opened = makeEvent({ event_type_name: 'From the list' });
     const { state } = setup(fake, opened);
 
-    state.attach();
+    state.show();
     await settle();
-    expect(state._ev).toBe(opened);
+    expect(state.shownEvent).toBe(opened);
     expect(fake.fetchAutomationRuns).not.toHaveBeenCalled();
     expect(fake.fetchCameraRegionId).not.toHaveBeenCalled();
-    expect(state._sceneHit).toBeNull();
-    expect(state._runs).toBeNull();
-    expect(state._eventTypes).toEqual(demoTypes);
+    expect(state.sceneHit).toBeNull();
+    expect(state.runs).toBeNull();
+    expect(state.eventTypes).toEqual(demoTypes);
   });
 
   it('applies nothing once the screen is gone', async () => {
@@ -66,12 +73,12 @@ describe('the load sequence', () => {
     fake.fetchEventDetail.mockReturnValue(detail.promise);
     const { state, redraws } = setup(fake);
 
-    state.attach();
-    state.detach();
+    state.show();
+    state.hide();
     detail.resolve(makeDetail({ lifecycle: 'recovered' }));
     await settle();
-    expect(state._event).toBeNull();
-    expect(state._eventTypes).toEqual([]);
+    expect(state.event).toBeNull();
+    expect(state.eventTypes).toEqual([]);
     expect(fake.fetchAutomationRuns).not.toHaveBeenCalled();
     expect(fake.fetchCameraRegionId).not.toHaveBeenCalled();
     expect(redraws()).toBe(0);
@@ -84,35 +91,35 @@ describe('the load sequence', () => {
     fake.fetchAutomationRuns.mockReturnValue(runs.promise);
     fake.fetchCameraRegionId.mockReturnValue(region.promise);
     const { state } = setup(fake);
-    state.attach();
+    state.show();
     await settle();
 
-    state.detach();
+    state.hide();
     runs.resolve(demoRuns);
     region.resolve('r-3');
     await settle();
-    expect(state._runs).toBeNull();
-    expect(state._sceneHit).toBeNull();
-    expect(state._regionName).toBeNull();
+    expect(state.runs).toBeNull();
+    expect(state.sceneHit).toBeNull();
+    expect(state.regionName).toBeNull();
   });
 
   it('starts once however often the screen is shown again', async () => {
     const { state, api } = setup();
-    state.attach();
-    state.detach();
-    state.attach();
+    state.show();
+    state.hide();
+    state.show();
     await settle();
     expect(api.fetchEventDetail).toHaveBeenCalledTimes(1);
-    expect(state._event).not.toBeNull();
+    expect(state.event).not.toBeNull();
   });
 
   it('puts the first frame back on show with every detail load', async () => {
     const { state } = setup();
-    state.attach();
+    state.show();
     await settle();
     state.setFrameIndex(2);
-    await state._load();
-    expect(state._frameIndex).toBe(0);
+    await state.load();
+    expect(state.frameIndex).toBe(0);
   });
 });
 
@@ -128,27 +135,27 @@ describe('the scene', () => {
     if (name === 'a camera without region') fake.fetchCameraRegionId.mockResolvedValue(null);
     if (name === 'a failing region read') fake.fetchCameraRegionId.mockRejectedValue(new Error('down'));
     const { state } = setup(fake);
-    state.attach();
+    state.show();
     await settle();
     expect(fake.calls.filter((c) => ['regionId', 'hit', 'regionNames'].includes(c))).toEqual(sceneCalls);
-    expect(state._sceneHit).toBe(hit);
-    expect(state._regionName).toBe(region);
+    expect(state.sceneHit).toBe(hit);
+    expect(state.regionName).toBe(region);
   });
 
   it('keeps an empty region name and leaves it out when the map has none', async () => {
     const fake = fakeApi();
     fake.fetchRegionNames.mockResolvedValue({ 'r-3': '' });
     const { state } = setup(fake);
-    state.attach();
+    state.show();
     await settle();
-    expect(state._regionName).toBe('');
+    expect(state.regionName).toBe('');
 
     fake.fetchRegionNames.mockResolvedValue({ other: 'Dock 9' });
     const again = setup(fake);
-    again.state.attach();
+    again.state.show();
     await settle();
-    expect(again.state._regionName).toBeNull();
-    expect(again.state._sceneHit).toBe(true);
+    expect(again.state.regionName).toBeNull();
+    expect(again.state.sceneHit).toBe(true);
   });
 });
 
@@ -160,28 +167,28 @@ describe('the automation runs', () => {
     const fake = fakeApi({ core });
     fake.fetchEventDetail.mockResolvedValue(makeDetail(fields));
     const { state } = setup(fake);
-    state.attach();
+    state.show();
     await settle();
     expect(fake.fetchAutomationRuns).not.toHaveBeenCalled();
-    expect(state._runs).toBeNull();
+    expect(state.runs).toBeNull();
   });
 
   it('fail to the note, and Retry goes back to loading and asks again', async () => {
     const fake = fakeApi();
     fake.fetchAutomationRuns.mockRejectedValueOnce(new Error('core down'));
     const { state } = setup(fake);
-    state.attach();
+    state.show();
     await settle();
-    expect(state._runsFailed).toBe(true);
+    expect(state.runsFailed).toBe(true);
 
     const runs = deferred<VisionAutomationRun[]>();
     fake.fetchAutomationRuns.mockReturnValueOnce(runs.promise);
     state.retryRuns();
-    expect(state._runsFailed).toBe(false);
-    expect(state._runs).toBeNull();
+    expect(state.runsFailed).toBe(false);
+    expect(state.runs).toBeNull();
     runs.resolve([]);
     await settle();
-    expect(state._runs).toEqual([]);
+    expect(state.runs).toEqual([]);
     expect(fake.fetchAutomationRuns).toHaveBeenLastCalledWith('VE-1');
   });
 });
@@ -189,31 +196,31 @@ describe('the automation runs', () => {
 describe('handling actions', () => {
   it('send the action, show the saved line and reload', async () => {
     const { state, api } = setup();
-    state.attach();
+    state.show();
     await settle();
     api.fetchEventDetail.mockResolvedValue(makeDetail({ disposition_status: 'assigned' }));
 
     const sent = deferred<void>();
     api.disposeEvent.mockReturnValueOnce(sent.promise);
-    const acting = state._act('assign', { assigneeNote: 'Dock team' });
-    expect(state._busy).toBe(true);
+    const acting = state.runAction('assign', { assigneeNote: 'Dock team' });
+    expect(state.busy).toBe(true);
     expect(api.disposeEvent).toHaveBeenCalledWith('evt-1', 'assign', { assigneeNote: 'Dock team' });
 
     sent.resolve();
     await acting;
-    expect(state._busy).toBe(false);
-    expect(state._actionSaved).toBe('Saved');
-    expect(state._actionError).toBeNull();
+    expect(state.busy).toBe(false);
+    expect(state.actionSaved).toBe('Saved');
+    expect(state.actionError).toBeNull();
     expect(api.fetchEventDetail).toHaveBeenCalledTimes(2);
-    expect(state._ev.dispositionStatus).toBe('assigned');
+    expect(state.shownEvent.dispositionStatus).toBe('assigned');
   });
 
   it('after a failure reload first, busy meanwhile, then show the error next to an earlier success', async () => {
     const { state, api } = setup();
-    state.attach();
+    state.show();
     await settle();
-    await state._act('acknowledge');
-    expect(state._actionSaved).toBe('Saved');
+    await state.runAction('acknowledge');
+    expect(state.actionSaved).toBe('Saved');
 
     api.disposeEvent.mockRejectedValueOnce(
       new ApiException({
@@ -226,40 +233,40 @@ describe('handling actions', () => {
     );
     const reload = deferred<VisionEventDetail>();
     api.fetchEventDetail.mockReturnValueOnce(reload.promise);
-    const acting = state._act('close', { closeReason: 'handled' });
+    const acting = state.runAction('close', { closeReason: 'handled' });
     await settle();
-    expect(state._busy).toBe(true);
-    expect(state._actionError).toBeNull();
+    expect(state.busy).toBe(true);
+    expect(state.actionError).toBeNull();
 
     reload.resolve(makeDetail({ disposition_status: 'closed' }));
     await acting;
-    expect(state._busy).toBe(false);
-    expect(state._actionError).toBe('Event is already closed');
-    expect(state._actionSaved).toBe('Saved');
-    expect(state._ev.dispositionStatus).toBe('closed');
+    expect(state.busy).toBe(false);
+    expect(state.actionError).toBe('Event is already closed');
+    expect(state.actionSaved).toBe('Saved');
+    expect(state.shownEvent.dispositionStatus).toBe('closed');
   });
 
   it('show the plain text of an error that is not the client’s', async () => {
     const { state, api } = setup();
-    state.attach();
+    state.show();
     api.disposeEvent.mockRejectedValueOnce(new TypeError('network down'));
-    await state._act('acknowledge');
-    expect(state._actionError).toBe('TypeError: network down');
+    await state.runAction('acknowledge');
+    expect(state.actionError).toBe('TypeError: network down');
   });
 
   it('take one action at a time and clear the error when the next starts', async () => {
     const { state, api } = setup();
-    state.attach();
+    state.show();
     await settle();
     api.disposeEvent.mockRejectedValueOnce(new Error('first failed'));
-    await state._act('acknowledge');
-    expect(state._actionError).toBe('Error: first failed');
+    await state.runAction('acknowledge');
+    expect(state.actionError).toBe('Error: first failed');
 
     const sent = deferred<void>();
     api.disposeEvent.mockReturnValueOnce(sent.promise);
-    const first = state._act('acknowledge');
-    expect(state._actionError).toBeNull();
-    await state._act('close', { closeReason: 'planned' });
+    const first = state.runAction('acknowledge');
+    expect(state.actionError).toBeNull();
+    await state.runAction('close', { closeReason: 'planned' });
     expect(api.disposeEvent).toHaveBeenCalledTimes(2);
     sent.resolve();
     await first;

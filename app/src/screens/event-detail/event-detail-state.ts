@@ -2,10 +2,10 @@
  * The state of the event detail screen and its remote steps: the load sequence (detail, then
  * types, with runs and scene started in between), the two background loads, Retry of the runs,
  * and the handling actions. No React here: the screen subscribes to the announcements, a test
- * drives it directly. Nothing is applied once the screen has gone (`detach`).
+ * drives it directly. Nothing is applied once the screen has gone (`hide`).
  */
 import { ApiException } from '@tarnwell/net';
-import { ChangeNotifier } from '../../services/change-notifier';
+import { ScreenState } from '../../state/screen-state';
 import type {
   DisposeEventOptions,
   VisionApi,
@@ -39,26 +39,24 @@ export function actionErrorText(error: unknown): string {
   return String(error);
 }
 
-export class _EventDetailScreenState extends ChangeNotifier {
-  _event: VisionEvent | null = null;
-  _transitions: readonly VisionEventTransition[] = [];
-  _runs: readonly VisionAutomationRun[] | null = null;
-  _runsFailed = false;
-  _eventTypes: readonly VisionEventTypeRef[] = [];
-  _sceneHit: boolean | null = null;
-  _regionName: string | null = null;
-  _showMarkers = true;
-  _frameIndex = 0;
-  _busy = false;
-  _actionError: string | null = null;
-  _actionSaved: string | null = null;
+export class EventDetailScreenState extends ScreenState {
+  event: VisionEvent | null = null;
+  transitions: readonly VisionEventTransition[] = [];
+  runs: readonly VisionAutomationRun[] | null = null;
+  runsFailed = false;
+  eventTypes: readonly VisionEventTypeRef[] = [];
+  sceneHit: boolean | null = null;
+  regionName: string | null = null;
+  showMarkers = true;
+  frameIndex = 0;
+  busy = false;
+  actionError: string | null = null;
+  actionSaved: string | null = null;
 
   /** The tab's API; the screen hands over the one it was last drawn with. */
   api: EventDetailApi;
   private readonly _opened: VisionEvent;
   private readonly _savedMessage: () => string;
-  private _shown = false;
-  private _started = false;
 
   constructor(api: EventDetailApi, opened: VisionEvent, options: EventDetailStateOptions) {
     super();
@@ -68,40 +66,24 @@ export class _EventDetailScreenState extends ChangeNotifier {
   }
 
   /** The event on show: the loaded one, else the list's copy. */
-  get _ev(): VisionEvent {
-    return this._event ?? this._opened;
+  get shownEvent(): VisionEvent {
+    return this.event ?? this._opened;
   }
 
-  get shown(): boolean {
-    return this._shown;
+  /** The first show starts the loads. */
+  protected override onFirstShow(): void {
+    void this.load();
   }
 
-  /** The screen is shown; the first time, the loads start. */
-  attach(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this._load();
-  }
-
-  /** The screen is gone: results that arrive from now on are dropped. */
-  detach(): void {
-    this._shown = false;
-  }
-
-  private _redraw(): void {
-    if (this._shown) this.notifyListeners();
-  }
-
-  async _load(): Promise<void> {
+  async load(): Promise<void> {
     const api = this.api;
     try {
       const detail = await api.fetchEventDetail(this._opened.id);
-      if (this._shown) {
-        this._event = detail.event;
-        this._transitions = detail.transitions;
-        this._frameIndex = 0;
-        this._redraw();
+      if (this.mounted) {
+        this.event = detail.event;
+        this.transitions = detail.transitions;
+        this.frameIndex = 0;
+        this.changed();
         void this._loadRuns(detail.event);
         void this._loadScene(detail.event);
       }
@@ -110,30 +92,30 @@ export class _EventDetailScreenState extends ChangeNotifier {
     }
     try {
       const types = await api.fetchEventTypes();
-      if (this._shown) {
-        this._eventTypes = types;
-        this._redraw();
+      if (this.mounted) {
+        this.eventTypes = types;
+        this.changed();
       }
     } catch {
       // The registry stays as it was.
     }
   }
 
-  async _loadRuns(event: VisionEvent): Promise<void> {
+  private async _loadRuns(event: VisionEvent): Promise<void> {
     const api = this.api;
     if (!api.coreApi || event.shadow) return;
     try {
       const runs = await api.fetchAutomationRuns(event.eventId);
-      if (!this._shown) return;
-      this._runs = runs;
+      if (!this.mounted) return;
+      this.runs = runs;
     } catch {
-      if (!this._shown) return;
-      this._runsFailed = true;
+      if (!this.mounted) return;
+      this.runsFailed = true;
     }
-    this._redraw();
+    this.changed();
   }
 
-  async _loadScene(event: VisionEvent): Promise<void> {
+  private async _loadScene(event: VisionEvent): Promise<void> {
     const api = this.api;
     const cameraId = event.cameraId;
     let hit = false;
@@ -145,56 +127,56 @@ export class _EventDetailScreenState extends ChangeNotifier {
           hit = await api.fetchSubscriptionHit(regionId, event.eventType);
           const names = await api.fetchRegionNames();
           regionName = Object.hasOwn(names, regionId) ? (names[regionId] ?? null) : null;
-          if (!this._shown) return;
-          this._regionName = regionName;
+          if (!this.mounted) return;
+          this.regionName = regionName;
         }
       }
     } catch {
       hit = false;
     }
-    if (!this._shown) return;
-    this._sceneHit = hit;
-    this._redraw();
+    if (!this.mounted) return;
+    this.sceneHit = hit;
+    this.changed();
   }
 
   /** Retry of the automation card: back to its spinner, then the runs again for the event on show. */
   retryRuns(): void {
-    this._runsFailed = false;
-    this._runs = null;
-    this._redraw();
-    void this._loadRuns(this._ev);
+    this.runsFailed = false;
+    this.runs = null;
+    this.changed();
+    void this._loadRuns(this.shownEvent);
   }
 
   setShowMarkers(on: boolean): void {
-    this._showMarkers = on;
-    this._redraw();
+    this.showMarkers = on;
+    this.changed();
   }
 
   setFrameIndex(index: number): void {
-    this._frameIndex = index;
-    this._redraw();
+    this.frameIndex = index;
+    this.changed();
   }
 
   /** Sends one handling action; one at a time, the buttons stay disabled until its result shows. */
-  async _act(action: string, options: DisposeEventOptions = {}): Promise<void> {
-    if (this._busy) return;
-    this._busy = true;
-    this._actionError = null;
-    this._redraw();
+  async runAction(action: string, options: DisposeEventOptions = {}): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.actionError = null;
+    this.changed();
     try {
-      await this.api.disposeEvent(this._ev.id, action, options);
+      await this.api.disposeEvent(this.shownEvent.id, action, options);
     } catch (error) {
-      await this._load();
-      if (!this._shown) return;
-      this._busy = false;
-      this._actionError = actionErrorText(error);
-      this._redraw();
+      await this.load();
+      if (!this.mounted) return;
+      this.busy = false;
+      this.actionError = actionErrorText(error);
+      this.changed();
       return;
     }
-    if (!this._shown) return;
-    this._busy = false;
-    this._actionSaved = this._savedMessage();
-    this._redraw();
-    await this._load();
+    if (!this.mounted) return;
+    this.busy = false;
+    this.actionSaved = this._savedMessage();
+    this.changed();
+    await this.load();
   }
 }

@@ -4,7 +4,7 @@ import { Strings } from '../../l10n/strings';
 import { VisionEvidenceFrame, VisionEvidenceMarker } from '../../services/event-evidence';
 import { EvidenceImage } from './evidence-image';
 import { EvidenceSection } from './evidence-section';
-import { makeEvent } from './fake-vision-api';
+import { makeEvent } from '../../test-support/fake-vision-api';
 
 const en = new Strings('en');
 const box = { x: 0.1, y: 0.5, w: 0.2, h: 0.3, label: 'person', confidence: 0.9, source: 'stored' };

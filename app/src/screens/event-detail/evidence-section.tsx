@@ -2,7 +2,7 @@ import { IonButton, IonItem, IonToggle } from '@ionic/react';
 import { useState } from 'react';
 import type { Strings } from '../../l10n/strings';
 import type { VisionEvent } from '../../services/vision-api';
-import { HarborCard, WholeDates } from '../harbor';
+import { HarborCard, WholeDates } from '../../harbor';
 import { clampFrameIndex, evidenceTierText, frameCaption } from './detail-text';
 import { EvidenceFullscreen } from '../fullscreen/evidence-fullscreen';
 import { EvidenceImage } from './evidence-image';

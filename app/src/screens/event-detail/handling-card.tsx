@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { Strings } from '../../l10n/strings';
-import { HarborCard } from '../harbor';
+import { HarborCard } from '../../harbor';
 import { handlingButtons, type HandlingButton } from './handling';
 
 function buttonText(button: HandlingButton, s: Strings): string {

@@ -3,7 +3,7 @@ import { useId, useRef, useState, type ReactNode } from 'react';
 import type { Strings } from '../../l10n/strings';
 import { closeReasons, falsePositiveReasons, triText } from '../../services/event-labels';
 import type { DisposeEventOptions, VisionEventTypeRef } from '../../services/vision-api';
-import { HarborFieldLabel } from '../harbor';
+import { HarborFieldLabel } from '../../harbor';
 import { assignOptions, closeDialogReasons, closeReasonOf, relabelChoices } from './handling';
 
 /** What a confirmed dialog asks `_act` to send. */

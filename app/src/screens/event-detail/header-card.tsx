@@ -1,7 +1,7 @@
 import type { Strings } from '../../l10n/strings';
 import { fmtEventTime } from '../../services/event-labels';
 import type { VisionEvent } from '../../services/vision-api';
-import { HarborCard } from '../harbor';
+import { HarborCard } from '../../harbor';
 import {
   headerMetaRows,
   headerStatusLine,
@@ -11,7 +11,7 @@ import {
 } from './detail-text';
 
 /** One label/value line: the label in grey in a fixed column, the value beside it. */
-export function _metaRow(label: string, value: string, key?: string) {
+export function metaRow(label: string, value: string, key?: string) {
   return (
     <div className="ed-meta-row" key={key}>
       <span className="ed-meta-label">{label}</span>
@@ -40,7 +40,7 @@ export function HeaderCard({ event, s, lang }: { event: VisionEvent; s: Strings;
       {event.cameraName !== null && <p className="ed-line">{event.cameraName}</p>}
       {event.pointLabel !== null && <p className="ed-line ed-grey">{event.pointLabel}</p>}
       <div className="ed-meta">
-        {headerMetaRows(event, s, lang).map(([label, value]) => _metaRow(label, value, label))}
+        {headerMetaRows(event, s, lang).map(([label, value]) => metaRow(label, value, label))}
       </div>
     </HarborCard>
   );

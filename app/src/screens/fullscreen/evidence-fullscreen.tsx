@@ -6,7 +6,7 @@ import { platform } from '../../platform';
 import type { VisionEvidenceFrame } from '../../services/event-evidence';
 import { clampFrameIndex, frameCaption } from '../event-detail/detail-text';
 import { MarkerOverlay } from '../event-detail/marker-overlay';
-import { showHarborError } from '../harbor/harbor-overlay-store';
+import { showHarborError } from '../../harbor/harbor-overlay-store';
 import { evidencePictureWithMarkers, shareFileName } from './evidence-share';
 import { FullscreenLayer } from './fullscreen-layer';
 import { fitContain } from './fit';

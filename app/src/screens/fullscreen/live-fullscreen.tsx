@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { Strings } from '../../l10n/strings';
 import type { LivePlayerSession } from '../../services/whep-player';
-import { HarborSpinner } from '../harbor';
+import { HarborSpinner } from '../../harbor';
 import { FullscreenLayer } from './fullscreen-layer';
 import { Zoomable } from './zoomable';
 

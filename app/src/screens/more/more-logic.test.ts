@@ -1,10 +1,10 @@
 import { SwitcherApp, SwitcherList } from '@tarnwell/net';
 import { describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
-import { _MoreScreenState, type MoreSwitcher } from './more-screen-state';
+import { MoreScreenState, type MoreSwitcher } from './more-screen-state';
 import { footerText, helpPageUrl, themeRowValue } from './more-texts';
 import { passwordProblem, runPasswordChange, type PasswordEntry } from './password-change';
-import { deferred } from '../../test-deferred';
+import { deferred } from '../../test-support/test-deferred';
 
 const en = new Strings('en');
 
@@ -139,7 +139,7 @@ describe('More screen state', () => {
       open: vi.fn(async () => true),
       ...switcher,
     };
-    const state = new _MoreScreenState({ switcherService: () => service, packageInfo: () => packageInfo });
+    const state = new MoreScreenState({ switcherService: () => service, packageInfo: () => packageInfo });
     return { state, service };
   }
 
@@ -152,11 +152,11 @@ describe('More screen state', () => {
       },
     });
     state.show();
-    await state._load();
-    expect(state._switcher?.apps.map((a) => a.key)).toEqual(['wms', 'yard']);
+    await state.load();
+    expect(state.switcher?.apps.map((a) => a.key)).toEqual(['wms', 'yard']);
     expect(order).toEqual(['wms', 'yard']);
-    expect(state._installed).toEqual({ wms: true, yard: false });
-    expect(state._version).toBe('1.4.0+140');
+    expect(state.installed).toEqual({ wms: true, yard: false });
+    expect(state.appVersion).toBe('1.4.0+140');
   });
 
   it('opens the sheet once, after the first fetch and the install checks', async () => {
@@ -168,15 +168,15 @@ describe('More screen state', () => {
     list.resolve(new SwitcherList({ apps }));
     await opening;
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(state._installed).toEqual({ wms: true, yard: false });
+    expect(state.installed).toEqual({ wms: true, yard: false });
   });
 
   it('without a warehouse client has no list but still the version', async () => {
     const { state } = more(null);
     state.show();
     await state.ensureSwitcher();
-    expect(state._switcher).toBeNull();
-    expect(state._version).toBe('1.4.0+140');
+    expect(state.switcher).toBeNull();
+    expect(state.appVersion).toBe('1.4.0+140');
   });
 
   it('keeps the version empty when package info fails, and the list when a refresh finds none', async () => {
@@ -191,10 +191,10 @@ describe('More screen state', () => {
       },
     );
     state.show();
-    await state._load();
+    await state.load();
     fetch.mockResolvedValueOnce(null);
-    await state._load();
-    expect(state._version).toBe('');
-    expect(state._switcher?.apps).toHaveLength(2);
+    await state.load();
+    expect(state.appVersion).toBe('');
+    expect(state.switcher?.apps).toHaveLength(2);
   });
 });

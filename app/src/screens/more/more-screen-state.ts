@@ -1,5 +1,5 @@
 import type { PackageInfoPort, SwitcherApp, SwitcherList } from '@tarnwell/net';
-import { ScreenState } from '../screen-state';
+import { ScreenState } from '../../state/screen-state';
 import { versionText } from './more-texts';
 
 /** The parts of the switcher service the More screen uses. */
@@ -16,10 +16,10 @@ export interface MoreStateDeps {
 }
 
 /** The More screen's own data: the maker's other apps, which of them are installed, the version. */
-export class _MoreScreenState extends ScreenState {
-  _switcher: SwitcherList | null = null;
-  _installed: Readonly<Record<string, boolean>> = {};
-  _version = '';
+export class MoreScreenState extends ScreenState {
+  switcher: SwitcherList | null = null;
+  installed: Readonly<Record<string, boolean>> = {};
+  appVersion = '';
 
   private readonly _deps: MoreStateDeps;
   private _loading: Promise<void> | null = null;
@@ -30,11 +30,11 @@ export class _MoreScreenState extends ScreenState {
   }
 
   protected override onFirstShow(): void {
-    void this._load();
+    void this.load();
   }
 
   /** Runs on first show and on pull-to-refresh; a call while one runs waits for that one. */
-  _load(): Promise<void> {
+  load(): Promise<void> {
     this._loading ??= this._loadOnce().finally(() => {
       this._loading = null;
     });
@@ -51,7 +51,7 @@ export class _MoreScreenState extends ScreenState {
         list = null;
       }
       if (list && this.mounted) {
-        this._switcher = list;
+        this.switcher = list;
         this.changed();
         for (const app of list.apps) {
           let installed: boolean;
@@ -61,7 +61,7 @@ export class _MoreScreenState extends ScreenState {
             installed = false;
           }
           if (!this.mounted) break;
-          this._installed = { ...this._installed, [app.key]: installed };
+          this.installed = { ...this.installed, [app.key]: installed };
           this.changed();
         }
       }
@@ -70,7 +70,7 @@ export class _MoreScreenState extends ScreenState {
       const info = this._deps.packageInfo();
       const [name, build] = await Promise.all([info.versionName(), info.buildNumber()]);
       if (this.mounted) {
-        this._version = versionText(name, build);
+        this.appVersion = versionText(name, build);
         this.changed();
       }
     } catch {
@@ -80,7 +80,7 @@ export class _MoreScreenState extends ScreenState {
 
   /** Before the switch sheet opens: the list, loaded first when it has not arrived yet. */
   async ensureSwitcher(): Promise<void> {
-    if (this._switcher === null) await this._load();
+    if (this.switcher === null) await this.load();
   }
 
   /** Opens an app through a new switcher service; the result is not shown. */

@@ -1,7 +1,7 @@
 import { IonModal } from '@ionic/react';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import type { Strings } from '../../l10n/strings';
-import { HarborFieldLabel } from '../harbor';
+import { HarborFieldLabel } from '../../harbor';
 import type { PasswordEntry } from './password-change';
 
 function PasswordForm({ s, onClose }: { s: Strings; onClose: (entry: PasswordEntry | null) => void }) {

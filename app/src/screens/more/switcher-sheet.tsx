@@ -4,7 +4,7 @@ import { appsOutline, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import type { Strings } from '../../l10n/strings';
 import { safeRemoteUrl } from '../../services/safe-url';
-import { HarborSpinner } from '../harbor';
+import { HarborSpinner } from '../../harbor';
 
 /** What the sheet shows: the list and the install answers as they were when it opened. */
 export interface SwitcherSnapshot {

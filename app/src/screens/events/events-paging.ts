@@ -1,0 +1,192 @@
+/**
+ * The events list's state and paging, without a screen: a first page per filter, further pages
+ * as the list nears its end, and the queue counts of the last page.
+ *
+ * Loads are sequenced: every first-page load (a filter change, a refresh, a return from the
+ * detail) supersedes the loads before it, so a late answer for an earlier filter, or a next
+ * page of the list that has since been replaced, is dropped.
+ */
+import { ChangeNotifier } from '../../services/change-notifier';
+import type { VisionEvent, VisionEventCounts, VisionEventPage } from '../../services/vision-api';
+
+/** Distance from the end of the list, in CSS pixels, at which the next page is asked for. */
+export const NEXT_PAGE_THRESHOLD_PX = 240;
+
+export const EventSegment = {
+  open: 'open',
+  new: 'new',
+  acknowledged: 'acknowledged',
+  assigned: 'assigned',
+  closed: 'closed',
+  shadow: 'shadow',
+} as const;
+export type EventSegment = (typeof EventSegment)[keyof typeof EventSegment];
+
+/** The segments in display order. */
+export const eventSegments: readonly EventSegment[] = [
+  'open',
+  'new',
+  'acknowledged',
+  'assigned',
+  'closed',
+  'shadow',
+];
+
+/** The severity filters after "All". */
+export const eventSeverities: readonly string[] = ['P1', 'P2', 'P3'];
+
+/** Where the list's pages come from: `VisionApi.fetchEvents` with named options. */
+export interface EventsPageSource {
+  fetchEvents(options: {
+    segment: string;
+    severity: string | null;
+    offset: number;
+  }): Promise<VisionEventPage>;
+}
+
+export interface EventsListState {
+  /** The events loaded so far, in server order. */
+  readonly items: readonly VisionEvent[];
+  /** Events in the current filter, from the last page. */
+  readonly total: number;
+  /** Queue counts from the last page; null before the first answer. */
+  readonly counts: VisionEventCounts | null;
+  /** A first-page load is running. */
+  readonly loading: boolean;
+  /** A next-page load is running. */
+  readonly loadingMore: boolean;
+  /** The last first-page load failed. */
+  readonly error: boolean;
+  readonly segment: EventSegment;
+  readonly severity: string | null;
+}
+
+export const initialEventsListState: EventsListState = {
+  items: [],
+  total: 0,
+  counts: null,
+  loading: true,
+  loadingMore: false,
+  error: false,
+  segment: 'open',
+  severity: null,
+};
+
+/** The count shown on a segment's chip, or null for a bare label. */
+export function segmentCount(counts: VisionEventCounts | null, segment: EventSegment): number | null {
+  if (!counts) return null;
+  switch (segment) {
+    case 'open':
+      return counts.openTotal;
+    case 'new':
+    case 'acknowledged':
+    case 'assigned':
+      return Object.hasOwn(counts.openByStatus, segment) ? (counts.openByStatus[segment] ?? null) : null;
+    case 'closed':
+      return counts.closed;
+    case 'shadow':
+      return counts.shadowOpen;
+  }
+}
+
+export class EventsPaging extends ChangeNotifier {
+  private _state: EventsListState = initialEventsListState;
+  private _shown = false;
+  private _started = false;
+  /** Bumped by every first-page load; a result of an older generation is stale. */
+  private _generation = 0;
+
+  /** `source` is asked afresh for every load, so the latest API of the screen is used. */
+  constructor(private readonly _source: () => EventsPageSource) {
+    super();
+  }
+
+  get state(): EventsListState {
+    return this._state;
+  }
+
+  getState = (): EventsListState => this._state;
+
+  /** The screen is on screen: the first show starts the first load. */
+  show(): void {
+    this._shown = true;
+    if (this._started) return;
+    this._started = true;
+    void this.load(0);
+  }
+
+  /** The screen has gone: results arriving from now on are dropped. */
+  hide(): void {
+    this._shown = false;
+  }
+
+  segCount(segment: EventSegment): number | null {
+    return segmentCount(this._state.counts, segment);
+  }
+
+  /** Loads one page from `offset`; replaces the list, or adds to it when `append`. */
+  async load(offset: number, append = false): Promise<void> {
+    if (!append) this._generation++;
+    const generation = this._generation;
+    const { segment, severity } = this._state;
+    // A first-page load abandons a next page still on its way.
+    this._set(append ? { loadingMore: true } : { loading: true, loadingMore: false });
+    let page: VisionEventPage;
+    try {
+      page = await this._source().fetchEvents({ segment, severity, offset });
+    } catch {
+      if (!this._current(generation)) return;
+      this._set(append ? { loadingMore: false } : { error: true, loading: false, loadingMore: false });
+      return;
+    }
+    if (!this._current(generation)) return;
+    this._set({
+      items: append ? [...this._state.items, ...page.events] : page.events,
+      total: page.total,
+      counts: page.counts,
+      error: false,
+      loading: false,
+      loadingMore: false,
+    });
+  }
+
+  /** The list has scrolled to `offset` of at most `maxOffset`. */
+  onScroll(offset: number, maxOffset: number): void {
+    if (offset < maxOffset - NEXT_PAGE_THRESHOLD_PX) return;
+    this.onNearEnd();
+  }
+
+  /** The end of the list has come within the threshold: the next page, unless one is loading or none is left. */
+  onNearEnd(): void {
+    const { loading, loadingMore, items, total } = this._state;
+    if (loading || loadingMore || items.length >= total) return;
+    void this.load(items.length, true);
+  }
+
+  /** A segment chip was tapped; the current one again does nothing. The severity filter stays. */
+  pickSegment(segment: EventSegment): void {
+    if (segment === this._state.segment) return;
+    this._set({ segment });
+    void this.load(0);
+  }
+
+  /** A severity chip was tapped (null for "All"); reloads even when it was already selected. */
+  pickSeverity(severity: string | null): void {
+    this._set({ severity });
+    void this.load(0);
+  }
+
+  /** Pull to refresh, and the return from an event's detail: the first page of the current filter. */
+  reload(): Promise<void> {
+    return this.load(0);
+  }
+
+  private _current(generation: number): boolean {
+    return this._shown && generation === this._generation;
+  }
+
+  private _set(patch: Partial<EventsListState>): void {
+    this._state = { ...this._state, ...patch };
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,335 @@
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { cameraOutline } from 'ionicons/icons';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import type { Strings } from '../../l10n/strings';
+import {
+  categoryLabels,
+  dispositionLabels,
+  eventLabel,
+  fmtEventTime,
+  humanizeEventCode,
+  lifecycleLabels,
+  severityLabels,
+  triggerCountText,
+} from '../../services/event-labels';
+import { safeRemoteUrl } from '../../services/safe-url';
+import type { VisionApi, VisionEvent } from '../../services/vision-api';
+import { useAppState } from '../../state/app-providers';
+import { EventDetailScreen } from '../event-detail/event-detail-screen';
+import {
+  EventsPaging,
+  NEXT_PAGE_THRESHOLD_PX,
+  eventSegments,
+  eventSeverities,
+  type EventSegment,
+  type EventsListState,
+} from './events-paging';
+import { useRefreshWhileShown, useReloadOnReconnect } from '../shell/app-refresh';
+import { NewEventsCheck } from './events-new-check';
+import { HarborCard, HarborSpinner } from '../../harbor';
+import { NewEventsPill } from './new-events-pill';
+import { TabPageHeader, useTabNav } from '../shell/tab-nav';
+import './events-screen.css';
+
+const segmentLabel: Record<EventSegment, (s: Strings) => string> = {
+  open: (s) => s.segToHandle,
+  new: (s) => s.segToConfirm,
+  acknowledged: (s) => s.segConfirmed,
+  assigned: (s) => s.segAssigned,
+  closed: (s) => s.segClosed,
+  shadow: (s) => s.segShadow,
+};
+
+function emptyText(segment: EventSegment, s: Strings): string {
+  if (segment === 'open') return s.emptyToHandle;
+  if (segment === 'shadow') return s.emptyShadow;
+  return s.emptySeg;
+}
+
+const SEVERITY_CLASS: Record<string, string> = { P1: 'events-sev-p1', P2: 'events-sev-p2' };
+
+/** The three lines under an event's title. */
+export function eventSubtitleLines(event: VisionEvent, lang: string, s: Strings): [string, string, string] {
+  const first: string[] = [];
+  if (event.category !== null) first.push(eventLabel(categoryLabels, event.category, lang, event.category));
+  if (event.triggerCount > 1) first.push(triggerCountText(event.triggerCount, s));
+  if (event.relabeledType !== null) first.push(`→ ${humanizeEventCode(event.relabeledType)}`);
+
+  const second = [event.cameraName, event.pointLabel].filter((v): v is string => v !== null && v !== '');
+
+  const third = [
+    fmtEventTime(event.startedAt),
+    eventLabel(lifecycleLabels, event.lifecycle, lang, event.lifecycle),
+    eventLabel(dispositionLabels, event.dispositionStatus, lang, event.dispositionStatus),
+  ];
+  if (event.confidence !== null) third.push(`${s.fConfidence} ${Math.round(event.confidence * 100)}%`);
+  return [first.join(' · '), second.join(' · '), third.join(' · ')];
+}
+
+/**
+ * The placeholder's camera as the thumb's own background, in the placeholder's fixed grey (the
+ * icon's strokes are styled inside the picture): no element of its own, and the keyframe covers it.
+ */
+const placeholderStyle: CSSProperties = {
+  backgroundImage: `url("${cameraOutline.replace(
+    "class='ionicon'>",
+    "class='ionicon'><style>*{fill:%23667085;stroke:%23667085}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>",
+  )}")`,
+};
+
+/**
+ * The row's picture: the keyframe cropped to fill, over the placeholder that shows while it
+ * loads or when it fails (a picture without a text alternative draws nothing until decoded).
+ * A server-supplied address that may not be fetched counts as no picture.
+ */
+function Thumb({ url }: { url: string | null }) {
+  return (
+    <span className="events-thumb" style={placeholderStyle}>
+      {url !== null && (
+        <img
+          src={url}
+          alt=""
+          width={56}
+          height={42}
+          loading="lazy"
+          decoding="async"
+          className="events-thumb-img"
+        />
+      )}
+    </span>
+  );
+}
+
+/** One event of the list: plain elements, one button, no listener of its own. */
+const EventRow = memo(function EventRow({
+  event,
+  lang,
+  s,
+  onOpen,
+}: {
+  event: VisionEvent;
+  lang: string;
+  s: Strings;
+  onOpen: (event: VisionEvent) => void;
+}) {
+  const [line1, line2, line3] = eventSubtitleLines(event, lang, s);
+  const severityClass = SEVERITY_CLASS[event.severity] ?? 'events-sev-other';
+  return (
+    <li className="events-item">
+      <button type="button" className="events-row" onClick={() => onOpen(event)}>
+        <Thumb key={event.keyframeUrl ?? ''} url={safeRemoteUrl(event.keyframeUrl)} />
+        <span className="events-row-body">
+          <span className="events-row-title">
+            <span className={`events-sev ${severityClass}`}>
+              {eventLabel(severityLabels, event.severity, lang, event.severity)}
+            </span>
+            <span className="events-row-name">{event.displayName}</span>
+            {event.delayed && <span className="events-delayed">{s.delayedTag}</span>}
+          </span>
+          <span className="events-row-line">{line1}</span>
+          <span className="events-row-line">{line2}</span>
+          <span className="events-row-line">{line3}</span>
+        </span>
+        <span className="events-row-chevron" aria-hidden="true">
+          ›
+        </span>
+      </button>
+    </li>
+  );
+});
+
+function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className={selected ? 'harbor-chip harbor-chip-selected events-chip' : 'harbor-chip events-chip'}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {label}
+    </button>
+  );
+}
+
+function ListBody({
+  state,
+  lang,
+  s,
+  onOpen,
+  sentinel,
+}: {
+  state: EventsListState;
+  lang: string;
+  s: Strings;
+  onOpen: (event: VisionEvent) => void;
+  /** Placed after the last row; a new element for every length of the list. */
+  sentinel: (element: HTMLElement | null) => void;
+}) {
+  if (state.error) return <HarborCard margin={16}>{s.loadFailed}</HarborCard>;
+  if (state.loading) {
+    return (
+      <div className="harbor-list-spinner">
+        <HarborSpinner size={36} />
+      </div>
+    );
+  }
+  if (state.items.length === 0) return <HarborCard margin={16}>{emptyText(state.segment, s)}</HarborCard>;
+  return (
+    <>
+      <ul className="events-list">
+        {state.items.map((event) => (
+          <EventRow key={event.id} event={event} lang={lang} s={s} onOpen={onOpen} />
+        ))}
+      </ul>
+      <div key={state.items.length} ref={sentinel} className="events-sentinel" aria-hidden="true" />
+      {state.loadingMore && (
+        <div className="harbor-list-spinner">
+          <HarborSpinner size={36} />
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The Events tab: the alert queue, filtered by segment and severity, one page at a time. */
+export function EventsScreen({ api }: { api: VisionApi }) {
+  const appState = useAppState();
+  const s = appState.s;
+  const lang = appState.lang;
+  const nav = useTabNav();
+
+  const apiRef = useRef(api);
+  useEffect(() => {
+    apiRef.current = api;
+  }, [api]);
+  const [_paging] = useState(() => new EventsPaging(() => apiRef.current));
+  const state = useSyncExternalStore(_paging.subscribe, _paging.getState, _paging.getState);
+
+  useEffect(() => {
+    _paging.show();
+    return () => _paging.hide();
+  }, [_paging]);
+
+  // The next page is asked for when an element after the last row comes within 240 px of the
+  // visible end of the scroller; the scroll position itself is never read.
+  const content = useRef<HTMLIonContentElement | null>(null);
+  const [_scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    const el = content.current;
+    if (el && typeof el.getScrollElement === 'function') {
+      void el.getScrollElement().then((scroller) => live && setScroller(scroller));
+    }
+    return () => {
+      live = false;
+    };
+  }, []);
+  const observer = useMemo(
+    () =>
+      _scroller && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver(
+            (entries) => entries.some((e) => e.isIntersecting) && _paging.onNearEnd(),
+            {
+              root: _scroller,
+              rootMargin: `0px 0px ${NEXT_PAGE_THRESHOLD_PX}px 0px`,
+            },
+          )
+        : null,
+    [_scroller, _paging],
+  );
+  useEffect(() => () => observer?.disconnect(), [observer]);
+  const sentinel = useCallback(
+    (element: HTMLElement | null) => {
+      if (!observer) return;
+      // A fresh element per page: the observer reports it at once if it is already near.
+      observer.disconnect();
+      if (element) observer.observe(element);
+    },
+    [observer],
+  );
+
+  // New events wait behind the pill until it is tapped; a failed list loads again when back online.
+  const [_newEvents] = useState(() => new NewEventsCheck(_paging, () => apiRef.current));
+  const newCount = useSyncExternalStore(_newEvents.subscribe, _newEvents.getCount, _newEvents.getCount);
+  useEffect(() => {
+    _newEvents.attach();
+    return () => _newEvents.detach();
+  }, [_newEvents]);
+  useRefreshWhileShown(() => void _newEvents.check(), content);
+  useReloadOnReconnect(state.error, () => void _paging.reload());
+  function _showNew(): void {
+    void content.current?.scrollToTop(200);
+    void _newEvents.showNew();
+  }
+
+  function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
+    void _paging.reload().finally(() => ev.detail.complete());
+  }
+
+  const navRef = useRef(nav);
+  navRef.current = nav;
+  // One function for the life of the screen, so that rows already drawn are not drawn again.
+  const _open = useCallback(
+    (event: VisionEvent): void => {
+      const tabApi = apiRef.current;
+      // The detail opens on its first evidence picture: its bytes are asked for while the page is made.
+      const picture = event.evidenceState === 'frames' ? safeRemoteUrl(event.frames[0]?.url ?? null) : null;
+      if (picture && typeof Image === 'function') new Image().src = picture;
+      navRef.current.push(() => <EventDetailScreen api={tabApi} event={event} />, {
+        onPopped: () => void _paging.reload(),
+      });
+    },
+    [_paging],
+  );
+
+  return (
+    <>
+      <TabPageHeader title={s.tabEvents} />
+      <IonContent ref={content} className="events-screen">
+        <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div slot="fixed" className="events-pill-layer">
+          <NewEventsPill count={newCount} s={s} onTap={_showNew} />
+        </div>
+        <div className="events-segments">
+          {eventSegments.map((segment) => {
+            const count = _paging.segCount(segment);
+            const label = segmentLabel[segment](s);
+            return (
+              <Chip
+                key={segment}
+                label={count === null ? label : `${label} ${count}`}
+                selected={state.segment === segment}
+                onTap={() => _paging.pickSegment(segment)}
+              />
+            );
+          })}
+        </div>
+        <p className="events-counts-note">{s.countsNote}</p>
+        <div className="events-severities">
+          <Chip label={s.all} selected={state.severity === null} onTap={() => _paging.pickSeverity(null)} />
+          {eventSeverities.map((code) => (
+            <Chip
+              key={code}
+              label={code}
+              selected={state.severity === code}
+              onTap={() => _paging.pickSeverity(code)}
+            />
+          ))}
+        </div>
+        <ListBody state={state} lang={lang} s={s} onOpen={_open} sentinel={sentinel} />
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,54 @@
+/**
+ * The home shell's background refresh: the Events badge and the Inbox's unread count, loaded
+ * after the first frame and again on every tick of the app's refresh beat. Both are silent: an
+ * answer that does not come leaves the badge as it was.
+ */
+import { createContext, useContext } from 'react';
+import type { VisionApi } from '../../services/vision-api';
+import { eventsBadgeCount } from './home-loads';
+
+export type BadgeApi = Pick<VisionApi, 'fetchEvents' | 'fetchUnreadCounts'>;
+
+export interface BadgeRefreshDeps {
+  /** A fresh API over the signed-in clients, or null while the session is being torn down. */
+  api: () => BadgeApi | null;
+  isShown: () => boolean;
+  setEventsBadge: (badge: number) => void;
+  setInboxBadge: (unread: number) => void;
+}
+
+/** The Events badge again: the new and acknowledged events of the first open page. */
+export async function refreshEventsBadge(deps: BadgeRefreshDeps): Promise<void> {
+  const api = deps.api();
+  if (!api) return;
+  try {
+    const page = await api.fetchEvents();
+    if (deps.isShown()) deps.setEventsBadge(eventsBadgeCount(page.events));
+  } catch {
+    // The badge stays as it was.
+  }
+}
+
+/** The Inbox badge: the unread notifications of this app. */
+export async function refreshInboxBadge(deps: BadgeRefreshDeps): Promise<void> {
+  const api = deps.api();
+  if (!api) return;
+  try {
+    const counts = await api.fetchUnreadCounts();
+    if (counts && deps.isShown()) deps.setInboxBadge(counts.unread);
+  } catch {
+    // The badge stays as it was.
+  }
+}
+
+/** One tick of the beat: both badges, side by side. */
+export async function refreshHomeBadges(deps: BadgeRefreshDeps): Promise<void> {
+  await Promise.all([refreshEventsBadge(deps), refreshInboxBadge(deps)]);
+}
+
+/** Lets the Inbox hand the shell the unread count it loaded itself, so the tab's badge agrees. */
+export const InboxBadgeContext = createContext<(unread: number) => void>(() => undefined);
+
+export function useReportInboxUnread(): (unread: number) => void {
+  return useContext(InboxBadgeContext);
+}

@@ -1,0 +1,112 @@
+import type { Strings } from '../../l10n/strings';
+import type { NotifCounts, VisionApi } from '../../services/vision-api';
+import { showHarborError } from '../../harbor/harbor-overlay-store';
+import { ScreenState } from '../../state/screen-state';
+import type { Notice, NoticeFilter } from './notice-format';
+
+export type InboxApi = Pick<
+  VisionApi,
+  'fetchNotifications' | 'fetchUnreadCounts' | 'markAllNotificationsRead'
+>;
+
+export interface InboxStateDeps {
+  /** The tab's current API; the home shell hands a new one on every redraw. */
+  api: () => InboxApi;
+  /** The texts in the current language. */
+  strings: () => Strings;
+  showError?: (message: string) => void;
+}
+
+/** The inbox: the notifications of the chosen category, the unread counters and mark-all-read. */
+export class NotificationsScreenState extends ScreenState {
+  /** The notifications of the current filter in the order received; null while loading. */
+  items: Notice[] | null = null;
+  error = false;
+  markingAll = false;
+  filter: NoticeFilter = 'all';
+  unread = 0;
+  byCategory: Readonly<Record<string, number>> = {};
+  totals: Readonly<Record<string, number>> = {};
+  countsLoaded = false;
+  /** Number of the latest list load; answers of older ones are dropped. */
+  private _loadSeq = 0;
+
+  private readonly _deps: InboxStateDeps;
+
+  constructor(deps: InboxStateDeps) {
+    super();
+    this._deps = deps;
+  }
+
+  protected override onFirstShow(): void {
+    void this.load();
+    void this.loadCounts();
+  }
+
+  async load(): Promise<void> {
+    const seq = ++this._loadSeq;
+    const category = this.filter === 'all' ? null : this.filter;
+    let items: Notice[] | null = null;
+    let failed = false;
+    try {
+      items = await this._deps.api().fetchNotifications(category);
+    } catch {
+      failed = true;
+    }
+    if (!this.mounted || seq !== this._loadSeq) return;
+    if (failed) {
+      this.error = true;
+    } else {
+      this.items = items;
+      this.error = false;
+    }
+    this.changed();
+  }
+
+  async loadCounts(): Promise<void> {
+    let counts: NotifCounts | null;
+    try {
+      counts = await this._deps.api().fetchUnreadCounts();
+    } catch {
+      return;
+    }
+    if (!counts || !this.mounted) return;
+    this.unread = counts.unread;
+    this.byCategory = counts.byCategory;
+    this.totals = counts.totals;
+    this.countsLoaded = true;
+    this.changed();
+  }
+
+  /** Pull-to-refresh: the list and the counters together; ends when both have ended. */
+  async refresh(): Promise<void> {
+    await Promise.all([this.load(), this.loadCounts()]);
+  }
+
+  setFilter(key: NoticeFilter): void {
+    if (key === this.filter) return;
+    this.filter = key;
+    this.items = null;
+    this.changed();
+    void this.load();
+  }
+
+  async markAll(): Promise<void> {
+    if (this.markingAll) return;
+    this.markingAll = true;
+    this.changed();
+    try {
+      await this._deps.api().markAllNotificationsRead();
+      if (this.mounted && this.items) {
+        this.items = this.items.map((notice) => ({ ...notice, is_read: true }));
+      }
+      if (this.mounted) void this.loadCounts();
+    } catch {
+      if (this.mounted) (this._deps.showError ?? showHarborError)(this._deps.strings().loadFailed);
+    }
+    if (this.mounted) {
+      this.markingAll = false;
+      this.changed();
+    }
+  }
+}

@@ -1,0 +1,68 @@
+/**
+ * The hooks through which screens follow the app's background beat and its connection:
+ * a refresh on every tick while the screen is on show, and a reload when the connection comes
+ * back after its load failed.
+ */
+import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
+import { onlineStatus } from '../../services/online-status';
+import { refreshScheduler, type RefreshReason } from '../../services/refresh-scheduler';
+
+/**
+ * Whether an element is on show: in the page and not inside a hidden tab or a page covered by
+ * another one. Where the page cannot tell (a test DOM without layout), it counts as shown.
+ */
+export function isElementShown(element: Element | null | undefined): boolean {
+  if (!element || !element.isConnected) return false;
+  const check = (element as Element & { checkVisibility?: () => boolean }).checkVisibility;
+  return typeof check === 'function' ? check.call(element) : true;
+}
+
+/**
+ * Calls `refresh` on each tick of the app's scheduler (back in front, then every period) while
+ * the element of `shownRef` is on show; with no element given, on every tick. Never while the app
+ * is in the background: the scheduler does not tick then.
+ */
+export function useRefreshWhileShown(
+  refresh: (reason: RefreshReason) => void,
+  shownRef?: RefObject<Element | null>,
+): void {
+  const latest = useRef(refresh);
+  useEffect(() => {
+    latest.current = refresh;
+  });
+  useEffect(
+    () =>
+      refreshScheduler().subscribe((reason) => {
+        if (shownRef && !isElementShown(shownRef.current)) return;
+        latest.current(reason);
+      }),
+    [shownRef],
+  );
+}
+
+/** Calls `reload` when the connection comes back while `failed` holds. */
+export function useReloadOnReconnect(failed: boolean, reload: () => void): void {
+  const latest = useRef({ failed, reload });
+  useEffect(() => {
+    latest.current = { failed, reload };
+  });
+  useEffect(
+    () =>
+      onlineStatus().onReconnect(() => {
+        if (latest.current.failed) latest.current.reload();
+      }),
+    [],
+  );
+}
+
+const subscribeOnline = (onChange: () => void) => {
+  const status = onlineStatus();
+  status.addListener(onChange);
+  return () => status.removeListener(onChange);
+};
+const readOnline = () => onlineStatus().online;
+
+/** Whether the app counts as online; redraws on every change. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(subscribeOnline, readOnline, readOnline);
+}
