@@ -132,13 +132,39 @@ const INBOX_TAB = 3;
 type IdleHandle = { cancel(): void };
 
 /** Runs `work` when the main thread is idle (a short timer where the browser cannot tell). */
-function whenIdle(work: () => void): IdleHandle {
+function whenThreadIdle(work: () => void): IdleHandle {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(work);
     return { cancel: () => cancelIdleCallback(id) };
   }
   const id = setTimeout(work, 200);
   return { cancel: () => clearTimeout(id) };
+}
+
+/**
+ * Runs `work` in idle time while the app is in front. A tab built in the background would start
+ * its loads there, and the app sends nothing while it is in the background.
+ */
+function whenIdle(work: () => void): IdleHandle {
+  const activity = platform().activity;
+  let idle: IdleHandle | null = null;
+  let release: (() => void) | null = null;
+  if (activity.isActive()) {
+    idle = whenThreadIdle(work);
+  } else {
+    release = activity.onChange((active) => {
+      if (!active || idle) return;
+      release?.();
+      release = null;
+      idle = whenThreadIdle(work);
+    });
+  }
+  return {
+    cancel: () => {
+      release?.();
+      idle?.cancel();
+    },
+  };
 }
 
 /** Below the toolkit's overlays (100) and menus (99): an open sheet or dialog closes first. */
