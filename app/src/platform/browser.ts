@@ -12,6 +12,7 @@ import {
   fetchPictureWithCors,
 } from './app-events';
 import { offerBrowserDownload } from './browser-download';
+import { IdbOfflineStore } from './idb-offline-store';
 import { StringBackedPreferences } from './preferences-store';
 import { PluginSecureStore } from './secure-store';
 import type { PlatformServices } from './types';
@@ -64,6 +65,7 @@ export function createBrowserPlatform(packageInfo: PackageInfoPort): PlatformSer
         return 'downloaded';
       },
     },
+    offlineStore: new IdbOfflineStore(),
     textScale: async () => null,
     onResume: () => () => {},
   };

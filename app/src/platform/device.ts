@@ -21,6 +21,7 @@ import {
   navigatorLanguages,
   onMediaPrefersDarkChange,
 } from './web-environment';
+import { IdbOfflineStore } from './idb-offline-store';
 
 const deviceLauncher: UrlLauncherPort = {
   canOpen: async (url) => {
@@ -147,5 +148,6 @@ export function createDevicePlatform(kind: 'android' | 'ios'): PlatformServices 
     network: createDeviceNetworkStatus(),
     links: createDeviceLinks(),
     pictures: devicePictureShare,
+    offlineStore: new IdbOfflineStore(),
   };
 }

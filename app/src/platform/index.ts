@@ -10,6 +10,8 @@ export type {
   PictureShareOutcome,
   PictureSharePort,
 } from './app-events';
+export { OfflineArea, MemoryOfflineStore } from './offline-store';
+export type { OfflineRecord, OfflineRecordInfo, OfflineStorePort } from './offline-store';
 
 let current: PlatformServices | null = null;
 

@@ -1,5 +1,6 @@
 import type { PreferencesPort } from '@tarnwell/net';
 import { Switch, type PictureShareOutcome } from './app-events';
+import { MemoryOfflineStore } from './offline-store';
 import type { PlatformServices, SecureStorePort } from './types';
 
 /** Preferences held in memory: for tests, and as a building block. */
@@ -49,6 +50,7 @@ export class MemorySecureStore implements SecureStorePort {
 export interface MemoryPlatform extends PlatformServices {
   preferences: MemoryPreferences;
   secureStore: MemorySecureStore;
+  offlineStore: MemoryOfflineStore;
   /** URLs handed to the launcher, in order. */
   opened: string[];
   /** Lines written to the debug log. */
@@ -91,6 +93,7 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     kind: 'web',
     preferences: new MemoryPreferences(),
     secureStore: new MemorySecureStore(),
+    offlineStore: new MemoryOfflineStore(),
     launcher: {
       canOpen: async () => false,
       open: async (url) => {

@@ -7,6 +7,7 @@ import type {
   UrlLauncherPort,
 } from '@tarnwell/net';
 import type { AppActivityPort, AppLinksPort, NetworkStatusPort, PictureSharePort } from './app-events';
+import type { OfflineStorePort } from './offline-store';
 
 /** An encrypted key-value store (Keystore, Keychain); plain localStorage in the browser. */
 export interface SecureStorePort {
@@ -72,4 +73,6 @@ export interface PlatformServices {
   links: AppLinksPort;
   /** Reading a picture for drawing, and passing one on (share sheet, download). */
   pictures: PictureSharePort;
+  /** What the app keeps on the phone for reading offline and for decisions not yet sent. */
+  offlineStore: OfflineStorePort;
 }
