@@ -265,7 +265,7 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     _newEvents.attach();
     return () => _newEvents.detach();
   }, [_newEvents]);
-  useRefreshWhileShown(() => void _newEvents.check(), content);
+  useRefreshWhileShown((_reason, tick) => void _newEvents.check(tick), content);
   useReloadOnReconnect(state.error, () => void _paging.reload());
   function _showNew(): void {
     void content.current?.scrollToTop(200);
