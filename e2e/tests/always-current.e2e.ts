@@ -122,7 +122,7 @@ test.describe('kept current in the background', () => {
       await expect.poll(() => readsOf(unreadCount)).toBe(tick);
     }
     await page.waitForTimeout(300);
-    expect(requests.toSorted()).toEqual([
+    expect([...requests].sort()).toEqual([
       ...Array<string>(3).fill('notifications/unread-count?app=vision'),
       ...Array<string>(3).fill('wms/vision/events?limit=50&offset=0'),
     ]);
