@@ -22,6 +22,7 @@ import {
   severityLabels,
   triggerCountText,
 } from '../../services/event-labels';
+import { notePictureSize } from '../../services/picture-sizes';
 import { safeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionEvent } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
@@ -116,8 +117,9 @@ function keepSeparatorsWithText(line: string): string {
 }
 
 /**
- * Hides a row's picture whose load failed, so the placeholder behind it shows: one listener for
- * the whole list, caught on the way down since a picture's error does not bubble.
+ * Hides a row's picture whose load failed, so the placeholder behind it shows, and notes the shape
+ * of those that load: one listener each for the whole list, caught on the way down since a
+ * picture's error and load do not bubble.
  */
 function hideFailedThumbs(list: HTMLUListElement | null): void {
   list?.addEventListener(
@@ -126,6 +128,17 @@ function hideFailedThumbs(list: HTMLUListElement | null): void {
       const target = ev.target;
       if (target instanceof HTMLImageElement && target.classList.contains('events-thumb-img'))
         target.classList.add('events-thumb-failed');
+    },
+    true,
+  );
+  // A decoded thumb's shape: the detail lays out the same keyframe at that shape from its first frame.
+  list?.addEventListener(
+    'load',
+    (ev) => {
+      const target = ev.target;
+      if (!(target instanceof HTMLImageElement)) return;
+      const src = target.getAttribute('src');
+      if (src !== null) notePictureSize(src, target.naturalWidth, target.naturalHeight);
     },
     true,
   );
@@ -307,8 +320,15 @@ export function EventsScreen({ api }: { api: VisionApi }) {
       const tabApi = apiRef.current;
       // The detail opens on its first evidence picture: its bytes are asked for while the page is made.
       const picture = event.evidenceState === 'frames' ? safeRemoteUrl(event.frames[0]?.url ?? null) : null;
-      if (picture && typeof Image === 'function') new Image().src = picture;
+      if (picture && typeof Image === 'function') {
+        const early = new Image();
+        early.onload = () => notePictureSize(picture, early.naturalWidth, early.naturalHeight);
+        early.src = picture;
+      }
+      // Shown at once: the page's first frame already holds the picture and its markers, where a
+      // transition would hold them back by its own first frames.
       navRef.current.push(() => <EventDetailScreen api={tabApi} event={event} />, {
+        animated: false,
         onPopped: () => void _paging.reload(),
       });
     },
