@@ -63,7 +63,10 @@ describe.each(forms)('the offline store in %s', (_name, make) => {
     await store.put(OfflineArea.pictures, record('p', 'value', 1_000));
     await store.touch(OfflineArea.pictures, 'p', 5_000);
     await store.touch(OfflineArea.pictures, 'absent', 5_000);
-    expect(await store.get(OfflineArea.pictures, 'p')).toEqual({ ...record('p', 'value', 1_000), usedAt: 5_000 });
+    expect(await store.get(OfflineArea.pictures, 'p')).toEqual({
+      ...record('p', 'value', 1_000),
+      usedAt: 5_000,
+    });
     expect(await store.get(OfflineArea.pictures, 'absent')).toBeNull();
     expect((await store.list(OfflineArea.pictures)).map((info) => info.key)).toEqual(['p']);
   });
