@@ -8,8 +8,8 @@ let platform: RunningPlatform;
 let dist: string;
 beforeAll(async () => {
   dist = await mkdtemp(path.join(tmpdir(), 'tarnwell-dist-'));
-  await mkdir(path.join(dist, 'assets'));
   await writeFile(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+  await mkdir(path.join(dist, 'assets'));
   await writeFile(path.join(dist, 'launch-theme.js'), 'void 0');
   for (const name of [
     'index-B4xQ9_aZ.js',
@@ -25,11 +25,35 @@ afterAll(async () => {
   await rm(dist, { recursive: true, force: true });
 });
 
+const get = (pathname: string) => fetch(`${platform.url}${pathname}`, { redirect: 'manual' });
+
+describe('links into the app', () => {
+  it.each([
+    ['/events/ev-1', '/#/events/ev-1'],
+    ['/cameras/cam-2/', '/#/cameras/cam-2/'],
+    ['/events/%E2%82%AC%20x', '/#/events/%E2%82%AC%20x'],
+  ])('%s goes to the app with the link in the fragment', async (pathname, location) => {
+    const res = await get(pathname);
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe(location);
+  });
+
+  it.each(['/events/a%0D%0ASet-Cookie:%20stolen=1', '/events/a%00b', '/cameras/%0A', '/events/tab%09x'])(
+    '%s, which holds a control character, is refused as a bad request',
+    async (pathname) => {
+      const res = await get(pathname);
+      expect(res.status).toBe(400);
+      expect(res.headers.get('location')).toBeNull();
+      expect(res.headers.get('set-cookie')).toBeNull();
+      expect(await res.text()).toBe('Not a link into the app.');
+    },
+  );
+});
+
 describe('caching of the built app', () => {
   it.each([
     ['/', 'no-store'],
     ['/index.html', 'no-store'],
-    ['/events/abc', null],
     ['/assets/index-B4xQ9_aZ.js', 'public, max-age=31536000, immutable'],
     ['/assets/events-screen-x-1Ab2C3.css', 'public, max-age=31536000, immutable'],
     // No content hash in the name: the same name may hold another build's file.
@@ -37,7 +61,6 @@ describe('caching of the built app', () => {
     ['/assets/tabs-short.js', 'no-cache'],
     ['/launch-theme.js', 'no-cache'],
   ])('%s is served with %s', async (pathname, cacheControl) => {
-    const res = await fetch(`${platform.url}${pathname}`, { redirect: 'manual' });
-    expect(res.headers.get('cache-control')).toBe(cacheControl);
+    expect((await get(pathname)).headers.get('cache-control')).toBe(cacheControl);
   });
 });
