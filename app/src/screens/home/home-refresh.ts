@@ -8,7 +8,7 @@ import { readShared, TickResource, type RefreshTick } from '../../services/refre
 import type { VisionApi } from '../../services/vision-api';
 import { eventsBadgeCount } from './home-loads';
 
-export type BadgeApi = Pick<VisionApi, 'fetchEvents' | 'fetchUnreadCounts'>;
+export type BadgeApi = Pick<VisionApi, 'fetchEventHeads' | 'fetchUnreadCounts'>;
 
 export interface BadgeRefreshDeps {
   /** A fresh API over the signed-in clients, or null while the session is being torn down. */
@@ -23,7 +23,9 @@ export async function refreshEventsBadge(deps: BadgeRefreshDeps, tick?: RefreshT
   const api = deps.api();
   if (!api) return;
   try {
-    const page = await readShared(tick, TickResource.firstEventsPage('open', null), () => api.fetchEvents());
+    const page = await readShared(tick, TickResource.firstEventsPage('open', null), () =>
+      api.fetchEventHeads(),
+    );
     if (deps.isShown()) deps.setEventsBadge(eventsBadgeCount(page.events));
   } catch {
     // The badge stays as it was.
