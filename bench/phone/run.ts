@@ -693,8 +693,9 @@ async function visitsLoad(bench: Bench, rowIndex: number): Promise<number> {
       });
       await rows.nth(rowIndex).waitFor({ state: 'visible', timeout: TIMEOUT_MS });
     };
-    // Two visits first, so that code and pictures loaded once do not count.
-    for (let i = 0; i < 2; i++) await visit();
+    // Visits first that are not counted: code and pictures loaded once, and the engine's compiled
+    // code, which grows for the first few dozen visits while it optimises the hot functions.
+    for (let i = 0; i < VISITS; i++) await visit();
     await sleep(500);
     const before = await heapAfterGc(load.cdp);
     for (let i = 0; i < VISITS; i++) await visit();
@@ -1235,7 +1236,7 @@ async function main(): Promise<void> {
       const growth = await rounds('detail visits', () => visitsLoad(bench, rowIndex));
       raw.visits = growth;
       table.push({
-        figure: `JS heap growth per event-detail visit (${VISITS} visits, after GC)`,
+        figure: `JS heap growth per event-detail visit (${VISITS} visits after ${VISITS}, after GC)`,
         app: `${(median(growth) / 1024).toFixed(1)} KiB`,
         reference: 'none',
         ratio: '',
