@@ -13,7 +13,7 @@ import { useEffect, useRef } from 'react';
 import type { Strings } from '../../l10n/strings';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
-import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
+import { CameraDetail, pushCameraDetail } from '../../navigation/detail-screens';
 import { cameraSubtitle, CamerasScreenState, type OnlineFilter } from './cameras-state';
 import { HarborCard, HarborSpinner } from '../../harbor';
 import { useReloadOnReconnect } from '../shell/app-refresh';
@@ -59,6 +59,11 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
   }, [api]);
   const state = useScreenState(() => new CamerasScreenState(() => apiRef.current));
   useReloadOnReconnect(state.error, () => void state.load());
+  // Once cameras are on show, the detail's code comes in idle time.
+  const hasCameras = (state.cameras?.length ?? 0) > 0;
+  useEffect(() => {
+    if (hasCameras) CameraDetail.prefetchWhenIdle();
+  }, [hasCameras]);
 
   function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
     void state.load().finally(() => ev.detail.complete());

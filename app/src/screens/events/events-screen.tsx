@@ -26,7 +26,7 @@ import { notePictureSize } from '../../services/picture-sizes';
 import { safeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionEvent } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
-import { EventDetailScreen } from '../event-detail/event-detail-screen';
+import { EventDetail } from '../../navigation/detail-screens';
 import {
   EventsPaging,
   NEXT_PAGE_THRESHOLD_PX,
@@ -308,6 +308,12 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     void _newEvents.showNew();
   }
 
+  // Once rows are on show, the detail's code comes in idle time, so that a tap does not wait for it.
+  const hasRows = state.items.length > 0;
+  useEffect(() => {
+    if (hasRows) EventDetail.prefetchWhenIdle();
+  }, [hasRows]);
+
   function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
     void _paging.reload().finally(() => ev.detail.complete());
   }
@@ -327,7 +333,7 @@ export function EventsScreen({ api }: { api: VisionApi }) {
       }
       // Shown at once: the page's first frame already holds the picture and its markers, where a
       // transition would hold them back by its own first frames.
-      navRef.current.push(() => <EventDetailScreen api={tabApi} event={event} />, {
+      navRef.current.push(() => <EventDetail.Screen api={tabApi} event={event} />, {
         animated: false,
         onPopped: () => void _paging.reload(),
       });

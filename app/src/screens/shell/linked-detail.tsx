@@ -8,8 +8,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import type { VisionApi, VisionCamera, VisionEvent } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
 import { useReloadOnReconnect } from './app-refresh';
-import { CameraDetailScreen } from '../camera-detail/camera-detail-screen';
-import { EventDetailScreen } from '../event-detail/event-detail-screen';
+import { CameraDetail, EventDetail } from '../../navigation/detail-screens';
 import { HarborCard, HarborSpinner } from '../../harbor';
 import { TabPageHeader } from './tab-nav';
 
@@ -79,7 +78,7 @@ function Waiting({ title, failed, onReload }: { title: string; failed: boolean; 
 export function LinkedEventScreen({ api, id }: { api: VisionApi; id: string }): ReactElement {
   const { s } = useAppState();
   const [state, reload] = useLinkedRecord<VisionEvent>(async () => (await api.fetchEventDetail(id)).event);
-  if (state.phase === 'ready') return <EventDetailScreen api={api} event={state.record} />;
+  if (state.phase === 'ready') return <EventDetail.Screen api={api} event={state.record} />;
   return <Waiting title={s.tabEvents} failed={state.phase === 'failed'} onReload={reload} />;
 }
 
@@ -89,6 +88,6 @@ export function LinkedCameraScreen({ api, id }: { api: VisionApi; id: string }):
   const [state, reload] = useLinkedRecord<VisionCamera>(
     async () => (await api.fetchCameras()).find((camera) => camera.id === id) ?? null,
   );
-  if (state.phase === 'ready') return <CameraDetailScreen api={api} camera={state.record} />;
+  if (state.phase === 'ready') return <CameraDetail.Screen api={api} camera={state.record} />;
   return <Waiting title={s.tabCameras} failed={state.phase === 'failed'} onReload={reload} />;
 }
