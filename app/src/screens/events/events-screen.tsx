@@ -303,7 +303,7 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     _newEvents.attach();
     return () => _newEvents.detach();
   }, [_newEvents]);
-  useRefreshWhileShown(() => void _newEvents.check(), content);
+  useRefreshWhileShown((_reason, tick) => void _newEvents.check(tick), content);
   useReloadOnReconnect(state.error, () => void _paging.reload());
 
   // Actions kept offline show on their rows; one the server saved brings the list up to date.

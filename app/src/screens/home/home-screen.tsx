@@ -232,7 +232,13 @@ export function HomeScreen() {
   useOutboxNotices();
 
   // Both badges follow the app's refresh beat: back in front, then every minute while in front.
-  useRefreshWhileShown(() => void refreshHomeBadges(badgeDeps(() => shown.current)));
+  useRefreshWhileShown(
+    (_reason, tick) =>
+      void refreshHomeBadges(
+        badgeDeps(() => shown.current),
+        tick,
+      ),
+  );
 
   // A link into the app opens its detail on its tab (after the sign-in, when it came before).
   useHomeLinks({ navs: _navKeys, tabs: { events: EVENTS_TAB, cameras: CAMERAS_TAB }, select: _select, auth });
