@@ -1,5 +1,5 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
-import { Strings } from '../../app/src/l10n/strings';
+import { Strings, type Lang } from '../../app/src/l10n/strings';
 import { test, expect, snap, type Platform } from './fixtures';
 import {
   eventsPageOf,
@@ -9,6 +9,8 @@ import {
   tabButton,
   tabPanel,
 } from './helpers';
+import { elementsPastViewport, smallHitAreas, wordsBrokenNeedlessly } from './layout-checks';
+import { settled, signInAs, startWith } from './walk';
 
 const en = new Strings('en');
 
@@ -87,12 +89,14 @@ async function postsTo(platform: Platform, id: string): Promise<number> {
   return counters[`requests:${dispositionPath(id)}`] ?? 0;
 }
 
-async function closeAsHandled(page: Page): Promise<void> {
-  await handlingButton(page, en.closeEvent).click();
+async function closeAsHandledIn(page: Page, s: Strings): Promise<void> {
+  await handlingButton(page, s.closeEvent).click();
   const dialog = page.locator('ion-modal.ed-dialog');
-  await dialog.getByText(en.submitLabel, { exact: true }).click();
+  await dialog.getByText(s.submitLabel, { exact: true }).click();
   await expect(dialog).toBeHidden();
 }
+
+const closeAsHandled = (page: Page) => closeAsHandledIn(page, en);
 
 test.describe('handling actions made offline', () => {
   test.beforeEach(async ({ page, request }) => putOffUpdateOffer(page, request));
@@ -140,7 +144,9 @@ test.describe('handling actions made offline', () => {
     expect(sent).toEqual(['acknowledge', 'close']);
 
     await tabButton(page, en.tabEvents).click();
-    await eventsTab(page).locator('.events-chip', { hasText: /^Closed/ }).click();
+    await eventsTab(page)
+      .locator('.events-chip', { hasText: /^Closed/ })
+      .click();
     await eventRows(page).filter({ hasText: event.name }).first().click();
     await expect(detail(page).getByText(en.closedNote)).toBeVisible();
     await expect(outboxLines(page)).toHaveCount(0);
@@ -179,7 +185,10 @@ test.describe('handling actions made offline', () => {
     await snap(page, 'outbox-row-refused');
 
     await row.click();
-    await outboxLines(page).first().getByRole('button', { name: new RegExp(`^${en.outboxDismiss}`) }).click();
+    await outboxLines(page)
+      .first()
+      .getByRole('button', { name: new RegExp(`^${en.outboxDismiss}`) })
+      .click();
     await expect(outboxLines(page)).toHaveCount(0);
     expect(await postsTo(platform, event.id)).toBe(1);
   });
@@ -261,4 +270,48 @@ test.describe('handling actions made offline', () => {
     await expect(outboxLines(page)).toHaveCount(0);
     expect(await postsTo(platform, event.id)).toBe(0);
   });
+});
+
+test.describe('the waiting actions on a 360 px phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  test.beforeEach(async ({ page, request }) => putOffUpdateOffer(page, request));
+
+  for (const textPercent of [100, 200]) {
+    for (const lang of ['en', 'fr', 'ja'] as Lang[]) {
+      test(`fit in ${lang} at ${textPercent} % text, light and dark`, async ({ page, context }) => {
+        const s = new Strings(lang);
+        await startWith(page, { lang, textPercent });
+        await signInAs(page, s);
+        await tabButton(page, s.tabEvents).click();
+        await expect(eventRows(page).first()).toBeVisible();
+        const rows = await eventRows(page).count();
+        // The first event that can still be confirmed.
+        for (let i = 0; i < rows; i++) {
+          await eventRows(page).nth(i).click();
+          await expect(detail(page).locator('.ed-handling')).toBeVisible();
+          if ((await handlingButton(page, s.acknowledge).count()) > 0) break;
+          await eventsTab(page).locator('ion-back-button').click();
+        }
+        await context.setOffline(true);
+        await handlingButton(page, s.acknowledge).click();
+        await closeAsHandledIn(page, s);
+        await expect(outboxLines(page)).toHaveCount(2);
+        const scope = '.ed-handling';
+        await detail(page)
+          .locator('.ed-outbox')
+          .evaluate((list) => list.scrollIntoView({ block: 'start' }));
+        await settled(page);
+        const faults = [
+          ...(await elementsPastViewport(page, scope)),
+          ...(await wordsBrokenNeedlessly(page, scope)),
+          ...(await smallHitAreas(page, '.ed-outbox')),
+        ];
+        expect(faults).toEqual([]);
+        await snap(page, `outbox-waiting-${lang}-${textPercent}-light`);
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await settled(page);
+        await snap(page, `outbox-waiting-${lang}-${textPercent}-dark`);
+      });
+    }
+  }
 });
