@@ -75,7 +75,7 @@ export function phoneWebDir(appDir: string): string {
   };
   if (typeof config.webDir !== 'string' || config.webDir === '' || path.normalize(config.webDir) === 'dist') {
     throw new NativeSyncError(
-      'capacitor.config.json must name the phone build\'s own webDir (not dist, the local build).',
+      "capacitor.config.json must name the phone build's own webDir (not dist, the local build).",
     );
   }
   return config.webDir;
