@@ -1,10 +1,10 @@
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { makeApk, makeBinaryManifest } from './android-package-fixture';
+import { makeApk, makeBinaryManifest, type FixtureManifest } from './android-package-fixture';
 import { readApkIdentity, readBinaryManifest } from './apk-manifest';
 
 describe("reading an Android package's own manifest", () => {
-  it.each([
+  it.each<[string, Partial<FixtureManifest>]>([
     ['UTF-16 strings and a resource map', {}],
     ['UTF-8 strings', { utf8: true }],
     ['attributes known by name only', { namesOnly: true }],
