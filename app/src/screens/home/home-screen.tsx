@@ -42,6 +42,7 @@ import { EventsScreen } from '../events/events-screen';
 import { HarborSpinner } from '../../harbor';
 import { eventsBadgeText, loadTenantAndBadge, visionApiOf } from './home-loads';
 import { useHomeLinks } from './home-links';
+import { useOutboxNotices } from './outbox-notices';
 import { InboxBadgeContext, refreshHomeBadges, refreshInboxBadge } from './home-refresh';
 import { useRefreshWhileShown } from '../shell/app-refresh';
 import { MoreScreen } from '../more/more-screen';
@@ -231,6 +232,9 @@ export function HomeScreen() {
     );
     return () => _navKeys.forEach((nav) => nav.whenWanted(null));
   }, [_navKeys]);
+
+  // What the outbox's sent actions came to is told wherever the user is.
+  useOutboxNotices();
 
   // Both badges follow the app's refresh beat: back in front, then every minute while in front.
   useRefreshWhileShown(
