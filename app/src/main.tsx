@@ -6,7 +6,7 @@ import { buildSettings } from './services/build-settings';
 import { AuthService } from './services/auth-service';
 import { SECURE_SESSION_KEY } from './services/secure-local-storage';
 import { AppProviders } from './state/app-providers';
-import { preloadHomeScreen } from './screens/shell/auth-gate';
+import { preloadHomeScreen } from './screens/shell/home-loader';
 import { VisionApp } from './screens/shell/vision-app';
 import { followTextScale } from './theme/text-scale';
 import { setupToolkit } from './theme/toolkit-setup';

@@ -53,14 +53,13 @@ export class EventDetailScreenState extends ScreenState {
   actionError: string | null = null;
   actionSaved: string | null = null;
 
-  /** The tab's API; the screen hands over the one it was last drawn with. */
-  api: EventDetailApi;
+  private readonly _api: EventDetailApi;
   private readonly _opened: VisionEvent;
   private readonly _savedMessage: () => string;
 
   constructor(api: EventDetailApi, opened: VisionEvent, options: EventDetailStateOptions) {
     super();
-    this.api = api;
+    this._api = api;
     this._opened = opened;
     this._savedMessage = options.savedMessage;
   }
@@ -76,7 +75,7 @@ export class EventDetailScreenState extends ScreenState {
   }
 
   async load(): Promise<void> {
-    const api = this.api;
+    const api = this._api;
     try {
       const detail = await api.fetchEventDetail(this._opened.id);
       if (this.mounted) {
@@ -102,7 +101,7 @@ export class EventDetailScreenState extends ScreenState {
   }
 
   private async _loadRuns(event: VisionEvent): Promise<void> {
-    const api = this.api;
+    const api = this._api;
     if (!api.coreApi || event.shadow) return;
     try {
       const runs = await api.fetchAutomationRuns(event.eventId);
@@ -116,7 +115,7 @@ export class EventDetailScreenState extends ScreenState {
   }
 
   private async _loadScene(event: VisionEvent): Promise<void> {
-    const api = this.api;
+    const api = this._api;
     const cameraId = event.cameraId;
     let hit = false;
     let regionName: string | null = null;
@@ -164,7 +163,7 @@ export class EventDetailScreenState extends ScreenState {
     this.actionError = null;
     this.changed();
     try {
-      await this.api.disposeEvent(this.shownEvent.id, action, options);
+      await this._api.disposeEvent(this.shownEvent.id, action, options);
     } catch (error) {
       await this.load();
       if (!this.mounted) return;

@@ -33,7 +33,7 @@ export class NewEventsCheck extends ChangeNotifier {
 
   constructor(
     private readonly _paging: EventsPaging,
-    private readonly _source: () => EventsPageSource,
+    private readonly _source: EventsPageSource,
   ) {
     super();
     this._lastLoading = _paging.state.loading;
@@ -66,7 +66,7 @@ export class NewEventsCheck extends ChangeNotifier {
     if (this._checking || before.loading || before.error) return;
     this._checking = true;
     try {
-      const page = await this._source().fetchEvents({
+      const page = await this._source.fetchEvents({
         segment: before.segment,
         severity: before.severity,
         offset: 0,
