@@ -12,7 +12,8 @@
  * package (/usr/share/java). The JDK from JAVA_HOME, else from PATH.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,10 +112,27 @@ try {
     fail(`cannot run javac (${javac.error.message}); install a JDK: apt-get install -y default-jdk-headless`);
   if (javac.status !== 0) fail('the Java sources do not compile.');
 
+  // The package digest is checked against Node's own over a file of several read blocks and a partial one.
+  const fixture = path.join(out, 'digest-fixture.bin');
+  const fixtureBytes = Buffer.alloc(3 * 256 * 1024 + 17);
+  for (let i = 0, x = 1; i < fixtureBytes.length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    fixtureBytes[i] = x >>> 24;
+  }
+  writeFileSync(fixture, fixtureBytes);
+  const fixtureSha256 = createHash('sha256').update(fixtureBytes).digest('hex');
+
   const classes = tests.filter((file) => /Test\.java$/.test(file)).map(testClassName);
   const run = spawnSync(
     tool('java'),
-    ['-cp', [out, junit].join(path.delimiter), 'org.junit.runner.JUnitCore', ...classes],
+    [
+      `-Dtarnwell.digest.fixture=${fixture}`,
+      `-Dtarnwell.digest.fixtureSha256=${fixtureSha256}`,
+      '-cp',
+      [out, junit].join(path.delimiter),
+      'org.junit.runner.JUnitCore',
+      ...classes,
+    ],
     { encoding: 'utf8' },
   );
   process.stdout.write(run.stdout ?? '');

@@ -96,4 +96,53 @@ test.describe('kept current in the background', () => {
     await expect.poll(() => requests.some((url) => url.includes('/notifications/unread-count'))).toBe(true);
     await expect(inboxBadge(page)).toHaveText(String(unreadBefore));
   });
+
+  test('each tick reads every resource once, the badges and the screen on show alike; offline, none', async ({
+    page,
+    context,
+  }) => {
+    await signInToHome(page);
+    await expect(eventsBadge(page)).toBeVisible();
+    await tabButton(page, en.tabEvents).click();
+    await expect(eventRows(page).first()).toBeVisible();
+
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (!isApiRequest(request)) return;
+      const url = new URL(request.url());
+      requests.push(`${url.pathname.replace(/^.*\/api\//, '')}${url.search}`);
+    });
+    const readsOf = (resource: RegExp) => requests.filter((r) => resource.test(r)).length;
+    const firstOpenPage = /^wms\/vision\/events\?limit=50&offset=0$/;
+    const unreadCount = /^notifications\/unread-count/;
+
+    for (let tick = 1; tick <= 3; tick++) {
+      await page.clock.fastForward(PAST_ONE_PERIOD);
+      await expect.poll(() => readsOf(firstOpenPage)).toBe(tick);
+      await expect.poll(() => readsOf(unreadCount)).toBe(tick);
+    }
+    await page.waitForTimeout(300);
+    expect([...requests].sort()).toEqual([
+      ...Array<string>(3).fill('notifications/unread-count?app=vision'),
+      ...Array<string>(3).fill('wms/vision/events?limit=50&offset=0'),
+    ]);
+
+    // The Inbox on show: its unread counters are the badge's.
+    await tabButton(page, en.tabNotifications).click();
+    await expect(page.locator('.inbox-card').first()).toBeVisible();
+    requests.length = 0;
+    for (let tick = 1; tick <= 3; tick++) {
+      await page.clock.fastForward(PAST_ONE_PERIOD);
+      await expect.poll(() => readsOf(unreadCount)).toBe(tick);
+    }
+    await page.waitForTimeout(300);
+    expect(readsOf(unreadCount)).toBe(3);
+
+    requests.length = 0;
+    await context.setOffline(true);
+    await page.clock.fastForward('05:00');
+    await page.waitForTimeout(500);
+    expect(requests).toEqual([]);
+    await context.setOffline(false);
+  });
 });

@@ -6,7 +6,7 @@
 import { useEffect, useSyncExternalStore, type RefObject } from 'react';
 import { useLatest } from '../state/use-latest';
 import { onlineStatus } from '../services/online-status';
-import { refreshScheduler, type RefreshReason } from '../services/refresh-scheduler';
+import { refreshScheduler, type RefreshListener } from '../services/refresh-scheduler';
 
 /**
  * Whether an element is on show: in the page and not inside a hidden tab or a page covered by
@@ -21,18 +21,16 @@ export function isElementShown(element: Element | null | undefined): boolean {
 /**
  * Calls `refresh` on each tick of the app's scheduler (back in front, then every period) while
  * the element of `shownRef` is on show; with no element given, on every tick. Never while the app
- * is in the background: the scheduler does not tick then.
+ * is in the background or offline: the scheduler does not tick then. `refresh` gets the tick, whose
+ * answers it shares with the other readers of the same resource.
  */
-export function useRefreshWhileShown(
-  refresh: (reason: RefreshReason) => void,
-  shownRef?: RefObject<Element | null>,
-): void {
+export function useRefreshWhileShown(refresh: RefreshListener, shownRef?: RefObject<Element | null>): void {
   const latest = useLatest(refresh);
   useEffect(
     () =>
-      refreshScheduler().subscribe((reason) => {
+      refreshScheduler().subscribe((reason, tick) => {
         if (shownRef && !isElementShown(shownRef.current)) return;
-        latest()(reason);
+        latest()(reason, tick);
       }),
     [shownRef, latest],
   );

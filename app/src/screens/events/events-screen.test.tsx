@@ -227,7 +227,10 @@ describe('EventsScreen', () => {
     expect(rowA.getByText(en.delayedTag)).toBeTruthy();
     expect(rowA.getByText('Security · 4 × · → Dock door open')).toBeTruthy();
     expect(rowA.getByText('Dock 3 · Door 12')).toBeTruthy();
-    expect(rowA.getByText('2026-03-01 08:05 · Ongoing · Confirmed · Confidence 87%')).toBeTruthy();
+    // The facts line wraps after its separators and never inside the date.
+    const facts = (first as HTMLElement).querySelector('.events-row-facts')!;
+    expect(facts.textContent).toBe('2026-03-01 08:05\u00a0· Ongoing\u00a0· Confirmed\u00a0· Confidence 87%');
+    expect(facts.querySelector('.harbor-nowrap')?.textContent).toBe('2026-03-01 08:05');
 
     const lines = Array.from((second as HTMLElement).querySelectorAll('.events-row-line')).map(
       (p) => p.textContent,
@@ -257,5 +260,21 @@ describe('EventsScreen', () => {
     await act(async () => nav.pushed[0]!.options?.onPopped?.());
     expect(queries.at(-1)).toEqual({ segment: 'open', severity: 'P2', offset: 0 });
     expect(queries).toHaveLength(3);
+  });
+
+  it('shows the placeholder, not a broken picture, when a keyframe fails to load', async () => {
+    const { api } = fakeApi(() => ({
+      events: [
+        event('a', { keyframe_url: 'https://img.test/a.jpg' }),
+        event('b', { keyframe_url: 'https://img.test/b.jpg' }),
+      ],
+      total: 2,
+      counts,
+    }));
+    await show(api);
+    const [failing, loaded] = Array.from(document.querySelectorAll<HTMLImageElement>('img.events-thumb-img'));
+    fireEvent.error(failing!);
+    expect(failing!.classList.contains('events-thumb-failed')).toBe(true);
+    expect(loaded!.classList.contains('events-thumb-failed')).toBe(false);
   });
 });

@@ -36,7 +36,7 @@ import {
 } from './events-paging';
 import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app-refresh';
 import { NewEventsCheck } from './events-new-check';
-import { HarborCard, HarborSpinner } from '../../harbor';
+import { HarborCard, HarborSpinner, WholeDates } from '../../harbor';
 import { NewEventsPill } from './new-events-pill';
 import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
 import './events-screen.css';
@@ -110,6 +110,27 @@ function Thumb({ url }: { url: string | null }) {
   );
 }
 
+/** A wrapped line breaks after a " · ", never before it. */
+function keepSeparatorsWithText(line: string): string {
+  return line.replaceAll(' · ', '\u00a0· ');
+}
+
+/**
+ * Hides a row's picture whose load failed, so the placeholder behind it shows: one listener for
+ * the whole list, caught on the way down since a picture's error does not bubble.
+ */
+function hideFailedThumbs(list: HTMLUListElement | null): void {
+  list?.addEventListener(
+    'error',
+    (ev) => {
+      const target = ev.target;
+      if (target instanceof HTMLImageElement && target.classList.contains('events-thumb-img'))
+        target.classList.add('events-thumb-failed');
+    },
+    true,
+  );
+}
+
 /** One event of the list: plain elements, one button, no listener of its own. */
 const EventRow = memo(function EventRow({
   event,
@@ -136,9 +157,11 @@ const EventRow = memo(function EventRow({
             <span className="events-row-name">{event.displayName}</span>
             {event.delayed && <span className="events-delayed">{s.delayedTag}</span>}
           </span>
-          <span className="events-row-line">{line1}</span>
-          <span className="events-row-line">{line2}</span>
-          <span className="events-row-line">{line3}</span>
+          <span className="events-row-line events-row-clamped">{line1}</span>
+          <span className="events-row-line events-row-clamped">{line2}</span>
+          <span className="events-row-line events-row-facts">
+            <WholeDates text={keepSeparatorsWithText(line3)} />
+          </span>
         </span>
         <span className="events-row-chevron" aria-hidden="true">
           ›
@@ -186,7 +209,7 @@ function ListBody({
   if (state.items.length === 0) return <HarborCard margin={16}>{emptyText(state.segment, s)}</HarborCard>;
   return (
     <>
-      <ul className="events-list">
+      <ul className="events-list" ref={hideFailedThumbs}>
         {state.items.map((event) => (
           <EventRow key={event.id} event={event} lang={lang} s={s} onOpen={onOpen} />
         ))}
@@ -261,7 +284,7 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     _newEvents.attach();
     return () => _newEvents.detach();
   }, [_newEvents]);
-  useRefreshWhileShown(() => void _newEvents.check(), content);
+  useRefreshWhileShown((_reason, tick) => void _newEvents.check(tick), content);
   useReloadOnReconnect(state.error, () => void _paging.reload());
   function _showNew(): void {
     void content.current?.scrollToTop(200);

@@ -233,7 +233,7 @@ function HomeShell({ api, auth }: HomeApis) {
       runHomeFirstFrameHooks({ auth, appState, isShown });
       void loadTenantAndBadge({ auth, appState, isShown, setBadge });
       void refreshInboxBadge({
-        api: () => api,
+        api,
         isShown,
         setEventsBadge: setBadge,
         setInboxBadge: setUnread,
@@ -265,7 +265,13 @@ function HomeShell({ api, auth }: HomeApis) {
   }, [_navKeys]);
 
   // Both badges follow the app's refresh beat: back in front, then every minute while in front.
-  useRefreshWhileShown(() => void refreshHomeBadges(badgeDeps(() => shown.current)));
+  useRefreshWhileShown(
+    (_reason, tick) =>
+      void refreshHomeBadges(
+        badgeDeps(() => shown.current),
+        tick,
+      ),
+  );
 
   // A link into the app opens its detail on its tab (after the sign-in, when it came before).
   useHomeLinks({ navs: _navKeys, tabs: linkTabs, select: _select, api });
@@ -290,7 +296,7 @@ function HomeShell({ api, auth }: HomeApis) {
   }, [_navKeys]);
 
   function badgeDeps(isShown: () => boolean) {
-    return { api: () => api, isShown, setEventsBadge: setBadge, setInboxBadge: setUnread };
+    return { api, isShown, setEventsBadge: setBadge, setInboxBadge: setUnread };
   }
 
   /** Shows a tab from code: the bar's handler, then the toolkit's own switch of the tab shown. */

@@ -1,4 +1,5 @@
 import type { Strings } from '../../l10n/strings';
+import { readShared, TickResource, type RefreshTick } from '../../services/refresh-scheduler';
 import type { NotifCounts, VisionApi } from '../../services/vision-api';
 import { showHarborError } from '../../harbor/harbor-overlay-store';
 import { ScreenState } from '../../state/screen-state';
@@ -63,10 +64,11 @@ export class NotificationsScreenState extends ScreenState {
     this.changed();
   }
 
-  async loadCounts(): Promise<void> {
+  /** The unread counters; on a tick of the refresh beat, the tick's answer shared with the tab's badge. */
+  async loadCounts(tick?: RefreshTick): Promise<void> {
     let counts: NotifCounts | null;
     try {
-      counts = await this._deps.api.fetchUnreadCounts();
+      counts = await readShared(tick, TickResource.unreadCounts, () => this._deps.api.fetchUnreadCounts());
     } catch {
       return;
     }

@@ -77,7 +77,7 @@ export function NotificationsScreen({ api }: NotificationsScreenProps) {
   // The unread count follows the refresh beat while the Inbox is on show, and the tab's badge
   // follows every count this screen loads; a failed list loads again when back online.
   const content = useRef<HTMLIonContentElement | null>(null);
-  useRefreshWhileShown(() => void state.loadCounts(), content);
+  useRefreshWhileShown((_reason, tick) => void state.loadCounts(tick), content);
   useReloadOnReconnect(state.error, () => void state.refresh());
   const reportUnread = useReportInboxUnread();
   const countsLoaded = state.countsLoaded;
