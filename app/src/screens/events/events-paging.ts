@@ -6,6 +6,7 @@
  * detail) supersedes the loads before it, so a late answer for an earlier filter, or a next
  * page of the list that has since been replaced, is dropped.
  */
+import { whenAppInFront } from '../../services/app-in-front';
 import { ChangeNotifier } from '../../services/change-notifier';
 import type { VisionEvent, VisionEventCounts, VisionEventPage } from '../../services/vision-api';
 
@@ -106,12 +107,12 @@ export class EventsPaging extends ChangeNotifier {
 
   getState = (): EventsListState => this._state;
 
-  /** The screen is on screen: the first show starts the first load. */
+  /** The screen is on screen: the first show starts the first load, once the app is in front. */
   show(): void {
     this._shown = true;
     if (this._started) return;
     this._started = true;
-    void this.load(0);
+    whenAppInFront(() => void this.load(0));
   }
 
   /** The screen has gone: results arriving from now on are dropped. */

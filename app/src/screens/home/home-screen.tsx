@@ -33,6 +33,7 @@ import {
 } from 'react';
 import type { Strings } from '../../l10n/strings';
 import { platform } from '../../platform';
+import { whenAppInFront } from '../../services/app-in-front';
 import type { AuthService } from '../../services/auth-service';
 import { visionApiOf } from '../../services/session-api';
 import type { VisionApi } from '../../services/vision-api';
@@ -151,25 +152,29 @@ function whenThreadIdle(work: () => void): IdleHandle {
 
 /**
  * Runs `work` in idle time while the app is in front. A tab built in the background would start
- * its loads there, and the app sends nothing while it is in the background.
+ * its loads there, and the app sends nothing while it is in the background: an idle period that
+ * comes after the app has gone to the background waits for it to come back.
  */
 function whenIdle(work: () => void): IdleHandle {
-  const activity = platform().activity;
   let idle: IdleHandle | null = null;
-  let release: (() => void) | null = null;
-  if (activity.isActive()) {
-    idle = whenThreadIdle(work);
-  } else {
-    release = activity.onChange((active) => {
-      if (!active || idle) return;
-      release?.();
-      release = null;
-      idle = whenThreadIdle(work);
+  let cancelWait = () => {};
+  let cancelled = false;
+  const wait = () => {
+    cancelWait = whenAppInFront(() => {
+      if (cancelled) return;
+      idle = whenThreadIdle(() => {
+        idle = null;
+        if (cancelled) return;
+        if (platform().activity.isActive()) work();
+        else wait();
+      });
     });
-  }
+  };
+  wait();
   return {
     cancel: () => {
-      release?.();
+      cancelled = true;
+      cancelWait();
       idle?.cancel();
     },
   };
