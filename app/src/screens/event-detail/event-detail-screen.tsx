@@ -112,6 +112,10 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
                 saved={state.actionSaved}
                 error={state.actionError}
                 onPress={onPress}
+                pending={state.pending}
+                lang={lang}
+                onCancelPending={(key) => state.cancelPending(key)}
+                onDismissPending={(key) => state.dismissPending(key)}
               />
               <HistorySection transitions={state.transitions} s={s} lang={lang} />
             </>

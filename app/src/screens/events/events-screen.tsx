@@ -22,9 +22,10 @@ import {
   severityLabels,
   triggerCountText,
 } from '../../services/event-labels';
+import { handlingOutbox } from '../../services/handling-outbox';
 import { safeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionEvent } from '../../services/vision-api';
-import { useAppState } from '../../state/app-providers';
+import { useAppState, useNotifier } from '../../state/app-providers';
 import { EventDetailScreen } from '../event-detail/event-detail-screen';
 import {
   EventsPaging,
@@ -38,6 +39,7 @@ import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app
 import { NewEventsCheck } from './events-new-check';
 import { HarborCard, HarborSpinner, WholeDates } from '../../harbor';
 import { NewEventsPill } from './new-events-pill';
+import { OutboxTag, outboxMarks, type OutboxMark } from './outbox-tag';
 import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
 import './events-screen.css';
 
@@ -137,11 +139,14 @@ const EventRow = memo(function EventRow({
   lang,
   s,
   onOpen,
+  mark = null,
 }: {
   event: VisionEvent;
   lang: string;
   s: Strings;
   onOpen: (event: VisionEvent) => void;
+  /** The event's actions in the outbox, when it has some. */
+  mark?: OutboxMark | null;
 }) {
   const [line1, line2, line3] = eventSubtitleLines(event, lang, s);
   const severityClass = SEVERITY_CLASS[event.severity] ?? 'events-sev-other';
@@ -157,6 +162,7 @@ const EventRow = memo(function EventRow({
             <span className="events-row-name">{event.displayName}</span>
             {event.delayed && <span className="events-delayed">{s.delayedTag}</span>}
           </span>
+          {mark && <OutboxTag mark={mark} s={s} />}
           <span className="events-row-line events-row-clamped">{line1}</span>
           <span className="events-row-line events-row-clamped">{line2}</span>
           <span className="events-row-line events-row-facts">
@@ -190,11 +196,13 @@ function ListBody({
   s,
   onOpen,
   sentinel,
+  marks,
 }: {
   state: EventsListState;
   lang: string;
   s: Strings;
   onOpen: (event: VisionEvent) => void;
+  marks: ReadonlyMap<string, OutboxMark>;
   /** Placed after the last row; a new element for every length of the list. */
   sentinel: (element: HTMLElement | null) => void;
 }) {
@@ -211,7 +219,14 @@ function ListBody({
     <>
       <ul className="events-list" ref={hideFailedThumbs}>
         {state.items.map((event) => (
-          <EventRow key={event.id} event={event} lang={lang} s={s} onOpen={onOpen} />
+          <EventRow
+            key={event.id}
+            event={event}
+            lang={lang}
+            s={s}
+            onOpen={onOpen}
+            mark={marks.get(event.id) ?? null}
+          />
         ))}
       </ul>
       <div key={state.items.length} ref={sentinel} className="events-sentinel" aria-hidden="true" />
@@ -286,6 +301,14 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   }, [_newEvents]);
   useRefreshWhileShown((_reason, tick) => void _newEvents.check(tick), content);
   useReloadOnReconnect(state.error, () => void _paging.reload());
+
+  // Actions kept offline show on their rows; one the server saved brings the list up to date.
+  const outbox = useNotifier(handlingOutbox());
+  const marks = outboxMarks(outbox.entries);
+  useEffect(
+    () => outbox.onSettled(({ outcome }) => outcome === 'saved' && void _paging.reload()),
+    [outbox, _paging],
+  );
   function _showNew(): void {
     void content.current?.scrollToTop(200);
     void _newEvents.showNew();
@@ -344,7 +367,7 @@ export function EventsScreen({ api }: { api: VisionApi }) {
             />
           ))}
         </div>
-        <ListBody state={state} lang={lang} s={s} onOpen={_open} sentinel={sentinel} />
+        <ListBody state={state} lang={lang} s={s} onOpen={_open} sentinel={sentinel} marks={marks} />
       </IonContent>
     </>
   );

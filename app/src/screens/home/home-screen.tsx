@@ -44,6 +44,7 @@ import { EventsScreen } from '../events/events-screen';
 import { HarborSpinner } from '../../harbor';
 import { eventsBadgeText, loadTenantAndBadge } from './home-loads';
 import { useHomeLinks } from './home-links';
+import { useOutboxNotices } from './outbox-notices';
 import { InboxBadgeContext, refreshHomeBadges, refreshInboxBadge } from './home-refresh';
 import { useRefreshWhileShown } from '../../navigation/app-refresh';
 import { MoreScreen } from '../more/more-screen';
@@ -268,6 +269,9 @@ function HomeShell({ api, auth }: HomeApis) {
     );
     return () => _navKeys.forEach((nav) => nav.whenWanted(null));
   }, [_navKeys]);
+
+  // What the outbox's sent actions came to is told wherever the user is.
+  useOutboxNotices();
 
   // Both badges follow the app's refresh beat: back in front, then every minute while in front.
   useRefreshWhileShown(

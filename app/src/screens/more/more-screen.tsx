@@ -16,6 +16,7 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import type { AuthService } from '../../services/auth-service';
 import { buildSettings } from '../../services/build-settings';
+import { handlingOutbox } from '../../services/handling-outbox';
 import { SharedServices } from '../../services/shared-services';
 import { visionApiOf } from '../../services/session-api';
 import { AppUpdateGate, openExternal } from '../app-update/app-update-sheet';
@@ -120,7 +121,24 @@ function MoreScreenView({ auth }: MoreScreenProps) {
       buttons: [{ text: s.confirm, role: 'cancel' }],
     });
 
-  const signOut = () => void auth.signOut().catch(() => undefined);
+  const endSession = () => void auth.signOut().catch(() => undefined);
+  // Actions still waiting in the outbox go with the session: the user is asked first.
+  const signOut = () => {
+    const waiting = handlingOutbox().waitingCount;
+    if (waiting === 0) {
+      endSession();
+      return;
+    }
+    void presentAlert({
+      header: s.outboxSignOutTitle,
+      message: s.outboxSignOutText(waiting),
+      cssClass: 'more-sign-out-dialog',
+      buttons: [
+        { text: s.cancel, role: 'cancel' },
+        { text: s.signOut, role: 'destructive', handler: endSession },
+      ],
+    });
+  };
 
   const email = auth.user?.email ?? '';
 
