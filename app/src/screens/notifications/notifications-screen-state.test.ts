@@ -28,7 +28,7 @@ function inbox(overrides: Partial<InboxApi> = {}) {
   };
   const showError = vi.fn<(message: string) => void>();
   const state = new NotificationsScreenState({
-    api: () => api,
+    api,
     strings: () => new Strings('en'),
     showError,
   });
@@ -216,7 +216,7 @@ describe('notification settings', () => {
     };
     const showError = vi.fn<(message: string) => void>();
     const state = new NotificationSettingsScreenState({
-      api: () => api,
+      api,
       strings: () => new Strings('en'),
       showError,
     });
@@ -286,7 +286,7 @@ describe('notification settings', () => {
     };
     const showError = vi.fn();
     const state = new NotificationSettingsScreenState({
-      api: () => api,
+      api,
       strings: () => new Strings('en'),
       showError,
     });

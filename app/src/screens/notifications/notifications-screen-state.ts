@@ -12,7 +12,7 @@ export type InboxApi = Pick<
 
 export interface InboxStateDeps {
   /** The tab's current API; the home shell hands a new one on every redraw. */
-  api: () => InboxApi;
+  api: InboxApi;
   /** The texts in the current language. */
   strings: () => Strings;
   showError?: (message: string) => void;
@@ -50,7 +50,7 @@ export class NotificationsScreenState extends ScreenState {
     let items: Notice[] | null = null;
     let failed = false;
     try {
-      items = await this._deps.api().fetchNotifications(category);
+      items = await this._deps.api.fetchNotifications(category);
     } catch {
       failed = true;
     }
@@ -68,8 +68,7 @@ export class NotificationsScreenState extends ScreenState {
   async loadCounts(tick?: RefreshTick): Promise<void> {
     let counts: NotifCounts | null;
     try {
-      const api = this._deps.api();
-      counts = await readShared(tick, TickResource.unreadCounts, () => api.fetchUnreadCounts());
+      counts = await readShared(tick, TickResource.unreadCounts, () => this._deps.api.fetchUnreadCounts());
     } catch {
       return;
     }
@@ -113,7 +112,7 @@ export class NotificationsScreenState extends ScreenState {
     this.markingAll = true;
     this.changed();
     try {
-      await this._deps.api().markAllNotificationsRead();
+      await this._deps.api.markAllNotificationsRead();
       if (this.mounted && this.items) {
         this.items = this.items.map((notice) => ({ ...notice, is_read: true }));
       }

@@ -3,9 +3,10 @@
  * a refresh on every tick while the screen is on show, and a reload when the connection comes
  * back after its load failed.
  */
-import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
-import { onlineStatus } from '../../services/online-status';
-import { refreshScheduler, type RefreshReason, type RefreshTick } from '../../services/refresh-scheduler';
+import { useEffect, useSyncExternalStore, type RefObject } from 'react';
+import { useLatest } from '../state/use-latest';
+import { onlineStatus } from '../services/online-status';
+import { refreshScheduler, type RefreshReason, type RefreshTick } from '../services/refresh-scheduler';
 
 /**
  * Whether an element is on show: in the page and not inside a hidden tab or a page covered by
@@ -35,10 +36,7 @@ export type ScreenRefresh = (reason: RefreshReason, tick: RefreshTick, missed: b
  * since asks for nothing.
  */
 export function useRefreshWhileShown(refresh: ScreenRefresh, shownRef?: RefObject<Element | null>): void {
-  const latest = useRef(refresh);
-  useEffect(() => {
-    latest.current = refresh;
-  });
+  const latest = useLatest(refresh);
   useEffect(() => {
     let missed: RefreshTick | null = null;
     const release = refreshScheduler().subscribe((reason, tick) => {
@@ -47,7 +45,7 @@ export function useRefreshWhileShown(refresh: ScreenRefresh, shownRef?: RefObjec
         return;
       }
       missed = null;
-      latest.current(reason, tick, false);
+      latest()(reason, tick, false);
     });
     const element = shownRef?.current;
     const observer =
@@ -56,7 +54,7 @@ export function useRefreshWhileShown(refresh: ScreenRefresh, shownRef?: RefObjec
             const tick = missed;
             if (!tick || !entries.some((entry) => entry.isIntersecting) || !isElementShown(element)) return;
             missed = null;
-            latest.current(tick.reason, tick, true);
+            latest()(tick.reason, tick, true);
           })
         : null;
     if (element) observer?.observe(element);
@@ -64,21 +62,19 @@ export function useRefreshWhileShown(refresh: ScreenRefresh, shownRef?: RefObjec
       release();
       observer?.disconnect();
     };
-  }, [shownRef]);
+  }, [shownRef, latest]);
 }
 
 /** Calls `reload` when the connection comes back while `failed` holds. */
 export function useReloadOnReconnect(failed: boolean, reload: () => void): void {
-  const latest = useRef({ failed, reload });
-  useEffect(() => {
-    latest.current = { failed, reload };
-  });
+  const latest = useLatest({ failed, reload });
   useEffect(
     () =>
       onlineStatus().onReconnect(() => {
-        if (latest.current.failed) latest.current.reload();
+        const now = latest();
+        if (now.failed) now.reload();
       }),
-    [],
+    [latest],
   );
 }
 
