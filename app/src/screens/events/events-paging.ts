@@ -6,6 +6,7 @@
  * detail) supersedes the loads before it, so a late answer for an earlier filter, or a next
  * page of the list that has since been replaced, is dropped.
  */
+import { whenAppInFront } from '../../services/app-in-front';
 import { ChangeNotifier } from '../../services/change-notifier';
 import type { VisionEvent, VisionEventCounts, VisionEventPage } from '../../services/vision-api';
 
@@ -96,8 +97,7 @@ export class EventsPaging extends ChangeNotifier {
   /** Bumped by every first-page load; a result of an older generation is stale. */
   private _generation = 0;
 
-  /** `source` is asked afresh for every load, so the latest API of the screen is used. */
-  constructor(private readonly _source: () => EventsPageSource) {
+  constructor(private readonly _source: EventsPageSource) {
     super();
   }
 
@@ -107,12 +107,12 @@ export class EventsPaging extends ChangeNotifier {
 
   getState = (): EventsListState => this._state;
 
-  /** The screen is on screen: the first show starts the first load. */
+  /** The screen is on screen: the first show starts the first load, once the app is in front. */
   show(): void {
     this._shown = true;
     if (this._started) return;
     this._started = true;
-    void this.load(0);
+    whenAppInFront(() => void this.load(0));
   }
 
   /** The screen has gone: results arriving from now on are dropped. */
@@ -133,7 +133,7 @@ export class EventsPaging extends ChangeNotifier {
     this._set(append ? { loadingMore: true } : { loading: true, loadingMore: false });
     let page: VisionEventPage;
     try {
-      page = await this._source().fetchEvents({ segment, severity, offset });
+      page = await this._source.fetchEvents({ segment, severity, offset });
     } catch {
       if (!this._current(generation)) return;
       this._set(append ? { loadingMore: false } : { error: true, loading: false, loadingMore: false });
