@@ -72,8 +72,7 @@ export class EventDetailScreenState extends ScreenState {
   actionError: string | null = null;
   actionSaved: string | null = null;
 
-  /** The tab's API; the screen hands over the one it was last drawn with. */
-  api: EventDetailApi;
+  private readonly _api: EventDetailApi;
   private readonly _opened: VisionEvent;
   private readonly _savedMessage: () => string;
   private readonly _outbox: EventDetailOutbox;
@@ -82,7 +81,7 @@ export class EventDetailScreenState extends ScreenState {
 
   constructor(api: EventDetailApi, opened: VisionEvent, options: EventDetailStateOptions) {
     super();
-    this.api = api;
+    this._api = api;
     this._opened = opened;
     this._savedMessage = options.savedMessage;
     this._outbox = options.outbox ?? handlingOutbox();
@@ -146,7 +145,7 @@ export class EventDetailScreenState extends ScreenState {
   }
 
   async load(): Promise<void> {
-    const api = this.api;
+    const api = this._api;
     try {
       const detail = await api.fetchEventDetail(this._opened.id);
       if (this.mounted) {
@@ -172,7 +171,7 @@ export class EventDetailScreenState extends ScreenState {
   }
 
   private async _loadRuns(event: VisionEvent): Promise<void> {
-    const api = this.api;
+    const api = this._api;
     if (!api.coreApi || event.shadow) return;
     try {
       const runs = await api.fetchAutomationRuns(event.eventId);
@@ -186,7 +185,7 @@ export class EventDetailScreenState extends ScreenState {
   }
 
   private async _loadScene(event: VisionEvent): Promise<void> {
-    const api = this.api;
+    const api = this._api;
     const cameraId = event.cameraId;
     let hit = false;
     let regionName: string | null = null;
@@ -248,7 +247,7 @@ export class EventDetailScreenState extends ScreenState {
     }
     void this._outbox.settleOutcomesFor(this.shownEvent.id).catch(() => undefined);
     try {
-      await this.api.disposeEvent(this.shownEvent.id, action, options);
+      await this._api.disposeEvent(this.shownEvent.id, action, options);
     } catch (error) {
       await this.load();
       if (!this.mounted) return;

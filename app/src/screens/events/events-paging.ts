@@ -97,8 +97,7 @@ export class EventsPaging extends ChangeNotifier {
   /** Bumped by every first-page load; a result of an older generation is stale. */
   private _generation = 0;
 
-  /** `source` is asked afresh for every load, so the latest API of the screen is used. */
-  constructor(private readonly _source: () => EventsPageSource) {
+  constructor(private readonly _source: EventsPageSource) {
     super();
   }
 
@@ -134,7 +133,7 @@ export class EventsPaging extends ChangeNotifier {
     this._set(append ? { loadingMore: true } : { loading: true, loadingMore: false });
     let page: VisionEventPage;
     try {
-      page = await this._source().fetchEvents({ segment, severity, offset });
+      page = await this._source.fetchEvents({ segment, severity, offset });
     } catch {
       if (!this._current(generation)) return;
       this._set(append ? { loadingMore: false } : { error: true, loading: false, loadingMore: false });

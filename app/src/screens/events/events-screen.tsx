@@ -35,12 +35,12 @@ import {
   type EventSegment,
   type EventsListState,
 } from './events-paging';
-import { useRefreshWhileShown, useReloadOnReconnect } from '../shell/app-refresh';
+import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app-refresh';
 import { NewEventsCheck } from './events-new-check';
 import { HarborCard, HarborSpinner, WholeDates } from '../../harbor';
 import { NewEventsPill } from './new-events-pill';
 import { OutboxTag, outboxMarks, type OutboxMark } from './outbox-tag';
-import { TabPageHeader, useTabNav } from '../shell/tab-nav';
+import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
 import './events-screen.css';
 
 const segmentLabel: Record<EventSegment, (s: Strings) => string> = {
@@ -246,11 +246,7 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   const lang = appState.lang;
   const nav = useTabNav();
 
-  const apiRef = useRef(api);
-  useEffect(() => {
-    apiRef.current = api;
-  }, [api]);
-  const [_paging] = useState(() => new EventsPaging(() => apiRef.current));
+  const [_paging] = useState(() => new EventsPaging(api));
   const state = useSyncExternalStore(_paging.subscribe, _paging.getState, _paging.getState);
 
   useEffect(() => {
@@ -297,7 +293,7 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   );
 
   // New events wait behind the pill until it is tapped; a failed list loads again when back online.
-  const [_newEvents] = useState(() => new NewEventsCheck(_paging, () => apiRef.current));
+  const [_newEvents] = useState(() => new NewEventsCheck(_paging, api));
   const newCount = useSyncExternalStore(_newEvents.subscribe, _newEvents.getCount, _newEvents.getCount);
   useEffect(() => {
     _newEvents.attach();
@@ -322,20 +318,17 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     void _paging.reload().finally(() => ev.detail.complete());
   }
 
-  const navRef = useRef(nav);
-  navRef.current = nav;
   // One function for the life of the screen, so that rows already drawn are not drawn again.
   const _open = useCallback(
     (event: VisionEvent): void => {
-      const tabApi = apiRef.current;
       // The detail opens on its first evidence picture: its bytes are asked for while the page is made.
       const picture = event.evidenceState === 'frames' ? safeRemoteUrl(event.frames[0]?.url ?? null) : null;
       if (picture && typeof Image === 'function') new Image().src = picture;
-      navRef.current.push(() => <EventDetailScreen api={tabApi} event={event} />, {
+      nav.push(() => <EventDetailScreen api={api} event={event} />, {
         onPopped: () => void _paging.reload(),
       });
     },
-    [_paging],
+    [api, nav, _paging],
   );
 
   return (
