@@ -4,7 +4,7 @@
  * a spinner, when it has not come yet).
  */
 import type { VisionApi, VisionCamera } from '../services/vision-api';
-import type { TabNav } from '../screens/shell/tab-nav';
+import type { TabNav } from './tab-nav';
 import { lazyScreen } from './lazy-screen';
 
 export const EventDetail = lazyScreen(

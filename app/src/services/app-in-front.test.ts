@@ -26,7 +26,7 @@ describe('first loads of a screen built while the app is in the background', () 
           fetchUnreadCounts: vi.fn(async () => new NotifCounts(0, {}, {})),
           markAllNotificationsRead: vi.fn(async () => {}),
         };
-        const state = new NotificationsScreenState({ api: () => api, strings: () => new Strings('en') });
+        const state = new NotificationsScreenState({ api, strings: () => new Strings('en') });
         return { show: () => state.show(), requests: () => api.fetchNotifications.mock.calls.length };
       },
     },
@@ -34,7 +34,7 @@ describe('first loads of a screen built while the app is in the background', () 
       name: 'the events list',
       make: () => {
         const fetchEvents = vi.fn(async () => VisionEventPage.fromJson({ events: [], total: 0 }));
-        const paging = new EventsPaging(() => ({ fetchEvents }));
+        const paging = new EventsPaging({ fetchEvents });
         return { show: () => paging.show(), requests: () => fetchEvents.mock.calls.length };
       },
     },

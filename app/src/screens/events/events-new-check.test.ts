@@ -40,8 +40,8 @@ describe('NewEventsCheck', () => {
         );
       },
     };
-    const paging = new EventsPaging(() => source);
-    const check = new NewEventsCheck(paging, () => source);
+    const paging = new EventsPaging(source);
+    const check = new NewEventsCheck(paging, source);
     check.attach();
     return { paging, check, answers, calls: () => calls };
   }

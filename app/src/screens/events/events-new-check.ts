@@ -37,7 +37,7 @@ export class NewEventsCheck extends ChangeNotifier {
 
   constructor(
     private readonly _paging: EventsPaging,
-    private readonly _source: () => EventHeadsSource,
+    private readonly _source: EventHeadsSource,
   ) {
     super();
     this._lastLoading = _paging.state.loading;
@@ -47,8 +47,6 @@ export class NewEventsCheck extends ChangeNotifier {
   get count(): number {
     return this._count;
   }
-
-  getCount = (): number => this._count;
 
   /** Follows the list: any first-page load of its own makes the pill go. */
   attach(): void {
@@ -73,9 +71,8 @@ export class NewEventsCheck extends ChangeNotifier {
     if (this._checking || before.loading || before.error) return;
     this._checking = true;
     try {
-      const source = this._source();
       const page = await readShared(tick, TickResource.firstEventsPage(before.segment, before.severity), () =>
-        source.fetchEventHeads({ segment: before.segment, severity: before.severity, offset: 0 }),
+        this._source.fetchEventHeads({ segment: before.segment, severity: before.severity, offset: 0 }),
       );
       // The list changed meanwhile (a reload, a filter, a next page): this count no longer fits.
       if (!this._sameList(before, this._paging.state)) return;
