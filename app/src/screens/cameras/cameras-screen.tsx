@@ -17,6 +17,7 @@ import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
 import { cameraSubtitle, CamerasScreenState, type OnlineFilter } from './cameras-state';
 import { HarborCard, HarborSpinner } from '../../harbor';
 import { useReloadOnReconnect } from '../shell/app-refresh';
+import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { useScreenState } from '../../state/screen-state';
 import { TabPageHeader, useTabNav } from '../shell/tab-nav';
 import './cameras-screen.css';
@@ -58,10 +59,13 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
     apiRef.current = api;
   }, [api]);
   const state = useScreenState(() => new CamerasScreenState(() => apiRef.current));
-  useReloadOnReconnect(state.error, () => void state.load());
+  useReloadOnReconnect(state.error || state.storedAsOf !== null, () => void state.load());
 
   function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
-    void state.load().finally(() => ev.detail.complete());
+    void state.load().finally(() => {
+      ev.detail.complete();
+      tellIfNotRefreshed(state.storedAsOf, s);
+    });
   }
 
   function _open(camera: VisionCamera): void {
@@ -94,6 +98,7 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
         <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
         <div className="cameras-search">
           <IonIcon icon={search} aria-hidden="true" />
           <input

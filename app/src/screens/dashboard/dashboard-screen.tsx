@@ -19,6 +19,7 @@ import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
 import { DashboardScreenState, greetingLine } from './dashboard-state';
 import { HarborCard, HarborSpinner } from '../../harbor';
 import { useRefreshWhileShown, useReloadOnReconnect } from '../shell/app-refresh';
+import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { useScreenState } from '../../state/screen-state';
 import { TabPageHeader, useTabNav } from '../shell/tab-nav';
 import './dashboard-screen.css';
@@ -123,7 +124,7 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
   const state = useScreenState(() => new DashboardScreenState(() => apiRef.current));
   const content = useRef<HTMLIonContentElement | null>(null);
   useRefreshWhileShown(() => void state.refreshQuietly(), content);
-  useReloadOnReconnect(state.error, () => void state.load());
+  useReloadOnReconnect(state.error || state.storedAsOf !== null, () => void state.load());
 
   /** The greeting for the local hour of this rendering. */
   function _greeting(): string {
@@ -131,7 +132,10 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
   }
 
   function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
-    void state.load().finally(() => ev.detail.complete());
+    void state.load().finally(() => {
+      ev.detail.complete();
+      tellIfNotRefreshed(state.storedAsOf, s);
+    });
   }
 
   function _open(camera: VisionCamera): void {
@@ -165,6 +169,7 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
         <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
         <div className="dashboard-body">
           <h1 className="dashboard-greeting">{_greeting()}</h1>
           {body}

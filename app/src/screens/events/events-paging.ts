@@ -7,6 +7,8 @@
  * page of the list that has since been replaced, is dropped.
  */
 import { ChangeNotifier } from '../../services/change-notifier';
+import { pictureKeeper } from '../../services/offline-pictures';
+import { readOrStored } from '../../services/stored-reads';
 import type { VisionEvent, VisionEventCounts, VisionEventPage } from '../../services/vision-api';
 
 /** Distance from the end of the list, in CSS pixels, at which the next page is asked for. */
@@ -57,6 +59,8 @@ export interface EventsListState {
   readonly loadingMore: boolean;
   /** The last first-page load failed. */
   readonly error: boolean;
+  /** When the first page on show is a stored copy (no answer offline): when it was loaded. */
+  readonly storedAsOf: number | null;
   readonly segment: EventSegment;
   readonly severity: string | null;
 }
@@ -68,6 +72,7 @@ export const initialEventsListState: EventsListState = {
   loading: true,
   loadingMore: false,
   error: false,
+  storedAsOf: null,
   segment: 'open',
   severity: null,
 };
@@ -132,8 +137,16 @@ export class EventsPaging extends ChangeNotifier {
     // A first-page load abandons a next page still on its way.
     this._set(append ? { loadingMore: true } : { loading: true, loadingMore: false });
     let page: VisionEventPage;
+    let storedAsOf: number | null = null;
     try {
-      page = await this._source().fetchEvents({ segment, severity, offset });
+      const source = this._source();
+      if (append) page = await source.fetchEvents({ segment, severity, offset });
+      else {
+        // A first page may come from the phone when the request gets no answer.
+        const read = await readOrStored(source, (api) => api.fetchEvents({ segment, severity, offset }));
+        page = read.value;
+        storedAsOf = read.asOf;
+      }
     } catch {
       if (!this._current(generation)) return;
       this._set(append ? { loadingMore: false } : { error: true, loading: false, loadingMore: false });
@@ -147,7 +160,10 @@ export class EventsPaging extends ChangeNotifier {
       error: false,
       loading: false,
       loadingMore: false,
+      ...(append ? {} : { storedAsOf }),
     });
+    // The thumbnails of a kept first page are kept too, in idle time.
+    if (!append && storedAsOf === null) pictureKeeper().keep(page.events.map((event) => event.keyframeUrl));
   }
 
   /** The list has scrolled to `offset` of at most `maxOffset`. */

@@ -22,6 +22,7 @@ import {
   severityLabels,
   triggerCountText,
 } from '../../services/event-labels';
+import { offlineData } from '../../services/offline-data';
 import { safeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionEvent } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
@@ -38,6 +39,7 @@ import { useRefreshWhileShown, useReloadOnReconnect } from '../shell/app-refresh
 import { NewEventsCheck } from './events-new-check';
 import { HarborCard, HarborSpinner, WholeDates } from '../../harbor';
 import { NewEventsPill } from './new-events-pill';
+import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { TabPageHeader, useTabNav } from '../shell/tab-nav';
 import './events-screen.css';
 
@@ -116,16 +118,29 @@ function keepSeparatorsWithText(line: string): string {
 }
 
 /**
- * Hides a row's picture whose load failed, so the placeholder behind it shows: one listener for
- * the whole list, caught on the way down since a picture's error does not bubble.
+ * A row's picture whose load failed shows the copy kept on the phone (offline), else it is hidden
+ * so the placeholder behind it shows: one listener for the whole list, caught on the way down
+ * since a picture's error does not bubble.
  */
 function hideFailedThumbs(list: HTMLUListElement | null): void {
   list?.addEventListener(
     'error',
     (ev) => {
       const target = ev.target;
-      if (target instanceof HTMLImageElement && target.classList.contains('events-thumb-img'))
+      if (!(target instanceof HTMLImageElement) || !target.classList.contains('events-thumb-img')) return;
+      const remote = target.getAttribute('src');
+      if (remote === null || 'kept' in target.dataset || offlineData().owner === null) {
         target.classList.add('events-thumb-failed');
+        return;
+      }
+      target.dataset['kept'] = '';
+      void offlineData()
+        .pictureUrl(remote)
+        .catch(() => null)
+        .then((kept) => {
+          if (kept !== null && target.getAttribute('src') === remote) target.src = kept;
+          else target.classList.add('events-thumb-failed');
+        });
     },
     true,
   );
@@ -289,14 +304,17 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     return () => _newEvents.detach();
   }, [_newEvents]);
   useRefreshWhileShown((_reason, tick) => void _newEvents.check(tick), content);
-  useReloadOnReconnect(state.error, () => void _paging.reload());
+  useReloadOnReconnect(state.error || state.storedAsOf !== null, () => void _paging.reload());
   function _showNew(): void {
     void content.current?.scrollToTop(200);
     void _newEvents.showNew();
   }
 
   function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
-    void _paging.reload().finally(() => ev.detail.complete());
+    void _paging.reload().finally(() => {
+      ev.detail.complete();
+      tellIfNotRefreshed(_paging.state.storedAsOf, s);
+    });
   }
 
   const navRef = useRef(nav);
@@ -322,6 +340,7 @@ export function EventsScreen({ api }: { api: VisionApi }) {
         <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
         <div slot="fixed" className="events-pill-layer">
           <NewEventsPill count={newCount} s={s} onTap={_showNew} />
         </div>

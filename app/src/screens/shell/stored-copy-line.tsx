@@ -1,5 +1,7 @@
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
+import { showHarborToast } from '../../harbor';
+import type { Strings } from '../../l10n/strings';
 import { useAppState } from '../../state/app-providers';
 import './stored-copy-line.css';
 
@@ -20,4 +22,12 @@ export function StoredCopyLine({ asOf, now }: StoredCopyLineProps) {
       <span>{s.storedAsOfLine(new Date(asOf), now ?? new Date())}</span>
     </div>
   );
+}
+
+/**
+ * After a pull to refresh: when the screen still shows its stored copy, the refresh got no
+ * answer, and a short notice says so (the copy stays on show).
+ */
+export function tellIfNotRefreshed(storedAsOf: number | null, s: Strings): void {
+  if (storedAsOf !== null) showHarborToast(s.storedRefreshFailed);
 }

@@ -32,7 +32,8 @@ export function useStoredPicture(url: string | null): StoredPicture {
   }
 
   const onError = () => {
-    if (current.triedStored || url === null) {
+    // Nobody signed in keeps pictures: nothing to look for.
+    if (current.triedStored || url === null || offlineData().owner === null) {
       setState((old) => (old.url === url ? { ...old, failed: true } : old));
       return;
     }
