@@ -9,7 +9,9 @@
  * plain classes. The same tests run in Gradle's `testDebugUnitTest`.
  *
  * JUnit 4 and Hamcrest come from JUNIT_CLASSPATH, else from Debian's junit4
- * package (/usr/share/java). The JDK from JAVA_HOME, else from PATH.
+ * package (/usr/share/java). The JDK from JAVA_HOME, else from PATH. On a
+ * Debian machine run as root, the missing ones are installed with apt-get
+ * (default-jdk-headless, junit4); elsewhere the run stops and says what to install.
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -17,6 +19,12 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, w
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  MissingSystemPackages,
+  ensureSystemPackages,
+  onPath,
+  type SystemNeed,
+} from '../../scripts/system-packages.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const moduleDir = path.join(appDir, 'android', 'app', 'src');
@@ -61,18 +69,32 @@ function tool(name: 'javac' | 'java'): string {
   return name;
 }
 
+const debianJars = [
+  '/usr/share/java/junit4.jar',
+  '/usr/share/java/hamcrest-core.jar',
+  '/usr/share/java/hamcrest.jar',
+];
+
+const javaNeeds: SystemNeed[] = [
+  {
+    what: 'a JDK (11 or later)',
+    debian: 'default-jdk-headless',
+    present: () => tool('javac') !== 'javac' || onPath('javac') !== null,
+    elsewhere: 'install a JDK (17 or 21) and put its bin on PATH or set JAVA_HOME',
+  },
+  {
+    what: 'JUnit 4 with Hamcrest',
+    debian: 'junit4',
+    present: () => Boolean(process.env.JUNIT_CLASSPATH) || existsSync(debianJars[0]!),
+    elsewhere:
+      'download junit-4.13.2.jar and hamcrest-core-1.3.jar and set JUNIT_CLASSPATH to both, joined by the path separator',
+  },
+];
+
 function junitClasspath(): string {
   const given = process.env.JUNIT_CLASSPATH;
   if (given) return given;
-  const jars = [
-    '/usr/share/java/junit4.jar',
-    '/usr/share/java/hamcrest-core.jar',
-    '/usr/share/java/hamcrest.jar',
-  ];
-  if (!existsSync(jars[0]!)) {
-    fail('JUnit 4 is not installed: apt-get install -y junit4 (or set JUNIT_CLASSPATH).');
-  }
-  return jars.filter((jar) => existsSync(jar)).join(path.delimiter);
+  return debianJars.filter((jar) => existsSync(jar)).join(path.delimiter);
 }
 
 function testClassName(file: string): string {
@@ -87,6 +109,12 @@ const sources = plainSources();
 const tests = javaFiles(testRoot);
 if (tests.length === 0) fail('no JUnit tests found under android/app/src/test/java.');
 
+try {
+  ensureSystemPackages(javaNeeds);
+} catch (error) {
+  if (error instanceof MissingSystemPackages) fail(error.message);
+  throw error;
+}
 const junit = junitClasspath();
 const out = mkdtempSync(path.join(os.tmpdir(), 'java-tests-'));
 try {

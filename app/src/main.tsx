@@ -8,7 +8,7 @@ import { handlingOutbox } from './services/handling-outbox';
 import { followSessionForOutbox } from './services/handling-outbox-session';
 import { SECURE_SESSION_KEY } from './services/secure-local-storage';
 import { AppProviders } from './state/app-providers';
-import { preloadHomeScreen } from './screens/shell/auth-gate';
+import { preloadHomeScreen } from './screens/shell/home-loader';
 import { VisionApp } from './screens/shell/vision-app';
 import { followTextScale } from './theme/text-scale';
 import { setupToolkit } from './theme/toolkit-setup';

@@ -1,5 +1,6 @@
 import { startupBanner } from './banner.js';
-import { createPlatform } from './server.js';
+import { PLATFORM_READY } from './ready.js';
+import { ListenError, createPlatform } from './server.js';
 
 function fail(message: string): never {
   console.error(`dev-platform: ${message}`);
@@ -42,8 +43,9 @@ const platform = await createPlatform({
   ...(accessTokenLifetimeSeconds !== undefined ? { accessTokenLifetimeSeconds } : {}),
   ...(liveReadyDelayMs !== undefined ? { liveReadyDelayMs } : {}),
   ...(publicOrigin !== undefined ? { publicOrigin } : {}),
-});
+}).catch((error: unknown) => (error instanceof ListenError ? fail(error.message) : Promise.reject(error)));
 console.log(startupBanner(platform.url, process.env));
+process.send?.(PLATFORM_READY);
 
 // A live video source keeps native threads that crash a normal exit.
 process.on('SIGINT', () => process.exit(0));

@@ -29,6 +29,20 @@ export interface RunningPlatform {
   close(): Promise<void>;
 }
 
+/** Why the platform could not listen, in words a person can act on. */
+export class ListenError extends Error {
+  override name = 'ListenError';
+}
+
+function listenError(error: NodeJS.ErrnoException, options: { port: number; host: string }): Error {
+  if (error.code === 'EADDRINUSE') return new ListenError(`port ${options.port} is in use; set PORT=…`);
+  if (error.code === 'EACCES')
+    return new ListenError(`port ${options.port} needs privileges this user lacks; set PORT=…`);
+  if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND')
+    return new ListenError(`LISTEN_HOST=${options.host} is no address of this machine`);
+  return error;
+}
+
 export async function createPlatform(options: PlatformOptions): Promise<RunningPlatform> {
   const resetHooks: Array<() => void> = [];
   let origin = '';
@@ -65,7 +79,7 @@ export async function createPlatform(options: PlatformOptions): Promise<RunningP
   registerStatic(app, ctx);
 
   const tls = ctx.options.tls ? await loadCertificate() : undefined;
-  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve(
       {
         fetch: app.fetch,
@@ -75,6 +89,7 @@ export async function createPlatform(options: PlatformOptions): Promise<RunningP
       },
       () => resolve(s),
     );
+    s.once('error', (error: NodeJS.ErrnoException) => reject(listenError(error, ctx.options)));
   });
   const port = (server.address() as AddressInfo).port;
   origin = options.publicOrigin ?? `${tls ? 'https' : 'http'}://localhost:${port}`;

@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page, Request as PageRequest } from '@playwright/test';
 import { Strings } from '../../app/src/l10n/strings';
 import { test, expect, snap } from './fixtures';
 import { putOffUpdateOffer, signInToHome, tabButton, tabPanel } from './helpers';
@@ -30,7 +30,33 @@ async function setPageHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-const isApiRequest = (request: Request) => /\/(core\/)?api\//.test(new URL(request.url()).pathname);
+const isApiRequest = (request: PageRequest) => /\/(core\/)?api\//.test(new URL(request.url()).pathname);
+
+/**
+ * Writes down in the page every call of the app's API as it is made, with whether the page was
+ * hidden then: a request made just before the hide and reported just after it does not count
+ * against the app. Returns the reader of the calls made while hidden.
+ */
+async function recordApiCalls(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const calls: { url: string; hidden: boolean }[] = [];
+    (window as unknown as { apiCalls: typeof calls }).apiCalls = calls;
+    const fetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (/\/(core\/)?api\//.test(new URL(url, location.href).pathname)) {
+        calls.push({ url, hidden: document.visibilityState === 'hidden' });
+      }
+      return fetch(input, init);
+    };
+  });
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { apiCalls: { url: string; hidden: boolean }[] }).apiCalls
+        .filter((call) => call.hidden)
+        .map((call) => call.url),
+    );
+}
 
 test.describe('kept current in the background', () => {
   test.beforeEach(async ({ page, request }) => {
@@ -75,6 +101,7 @@ test.describe('kept current in the background', () => {
     page,
     platform,
   }) => {
+    const callsWhileHidden = await recordApiCalls(page);
     await signInToHome(page);
     await expect(eventsBadge(page)).toBeVisible();
     await expect(inboxBadge(page)).toBeVisible();
@@ -84,17 +111,40 @@ test.describe('kept current in the background', () => {
     page.on('request', (request) => {
       if (isApiRequest(request)) requests.push(request.url());
     });
+    // Hidden while the shell may still be building its other tabs in idle time: those tabs
+    // wait for the page to come back before they load.
     await setPageHidden(page, true);
     await platform.dev('/__dev/events', {});
     await page.clock.fastForward('05:00');
     await page.waitForTimeout(500);
-    expect(requests).toEqual([]);
+    expect(await callsWhileHidden()).toEqual([]);
 
     const badgeBefore = Number(await eventsBadge(page).textContent());
     await setPageHidden(page, false);
     await expect(eventsBadge(page)).toHaveText(String(badgeBefore + 1));
     await expect.poll(() => requests.some((url) => url.includes('/notifications/unread-count'))).toBe(true);
     await expect(inboxBadge(page)).toHaveText(String(unreadBefore));
+    expect(await callsWhileHidden()).toEqual([]);
+  });
+
+  test('tabs still being built when the page is hidden load once it is shown again', async ({ page }) => {
+    const callsWhileHidden = await recordApiCalls(page);
+    // A slow phone (or a loaded machine): the shell is shown before its other tabs are built.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    await signInToHome(page);
+    await setPageHidden(page, true);
+    await page.clock.fastForward('05:00');
+    await page.waitForTimeout(500);
+    expect(await callsWhileHidden()).toEqual([]);
+
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await setPageHidden(page, false);
+    await expect(inboxBadge(page)).toBeVisible();
+    const unread = Number(await inboxBadge(page).textContent());
+    await tabButton(page, en.tabNotifications).click();
+    await expect(tabPanel(page, 'notifications').getByText(en.notifUnreadText(unread))).toBeVisible();
+    expect(await callsWhileHidden()).toEqual([]);
   });
 
   test('each tick reads every resource once, the badges and the screen on show alike; offline, none', async ({

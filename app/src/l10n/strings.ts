@@ -57,7 +57,8 @@ type PlaceholderKey =
   | 'storedAsOf'
   | 'storedAsOfYesterday'
   | 'storedAsOfDay'
-  | 'shortDateLayout';
+  | 'shortDateLayout'
+  | 'outboxSignOutMany';
 
 /** The texts `Strings` serves as plain properties (`s.signIn`). */
 export type PlainStringKey = Exclude<StringKey, PlaceholderKey>;
@@ -70,6 +71,7 @@ const placeholderKeys: ReadonlySet<string> = new Set<PlaceholderKey>([
   'storedAsOfYesterday',
   'storedAsOfDay',
   'shortDateLayout',
+  'outboxSignOutMany',
 ]);
 const textKeys = Object.keys(en).filter((key) => key !== 'liveErrors') as StringKey[];
 const plainKeys = textKeys.filter((key) => !placeholderKeys.has(key)) as PlainStringKey[];
@@ -151,6 +153,12 @@ class LanguageStrings {
       String(savedAt.getMonth() + 1),
     );
     return fill(fill(this._texts.storedAsOfDay, '{date}', date), '{time}', time);
+  }
+
+  /** What signing out drops: "{n} actions are still waiting to be sent…", its own text for one. */
+  outboxSignOutText(n: number): string {
+    if (n === 1) return this._texts.outboxSignOutOne;
+    return fill(this._texts.outboxSignOutMany, '{n}', digits(n));
   }
 
   /** The explanation of a live error code from the server, or undefined for a code it does not know. */

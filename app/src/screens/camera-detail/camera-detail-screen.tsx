@@ -9,7 +9,7 @@ import { LiveController, LivePhase, type LiveControllerOptions, type LiveViewSta
 import { LiveRetry, type LiveRetryView } from './live-retry';
 import { LiveFullscreen } from '../fullscreen/live-fullscreen';
 import { HarborCard, HarborSpinner, harborPrimaryButton } from '../../harbor';
-import { TabPageHeader, type TabNav } from '../shell/tab-nav';
+import { TabPageHeader, type TabNav } from '../../navigation/tab-nav';
 import './camera-detail.css';
 
 export interface CameraDetailScreenProps {
@@ -171,16 +171,11 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
   const appState = useAppState();
   const s = appState.s;
 
-  const apiRef = useRef(api);
-  useEffect(() => {
-    apiRef.current = api;
-  }, [api]);
-
   // Made when the screen is shown and disposed when it closes, which also ends its live session.
   const [_live, setLive] = useState<{ controller: LiveController; retry: LiveRetry } | null>(null);
   useEffect(() => {
     const controller = new LiveController({
-      api: () => apiRef.current,
+      api,
       camera,
       strings: () => appState.s,
       ...(createPlayer ? { createPlayer } : {}),
@@ -194,7 +189,7 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
       retry.dispose();
       controller.dispose();
     };
-  }, [camera, appState, createPlayer]);
+  }, [api, camera, appState, createPlayer]);
 
   const subscribe = useCallback(
     (onChange: () => void) => _live?.retry.subscribe(onChange) ?? (() => undefined),

@@ -107,7 +107,7 @@ function setup(options: { configurePlayer?: (player: FakePlayer) => void } = {})
   let lang = 'en';
   const sleeps: number[] = [];
   const controller = new LiveController({
-    api: () => api,
+    api,
     camera: { id: 'cam-1', sourceOrigin: 'vision' },
     strings: () => new Strings(lang),
     createPlayer: (url, token, ahead) => {

@@ -29,8 +29,7 @@ export interface LiveViewState {
 export type LiveApi = Pick<VisionApi, 'startLive' | 'fetchLiveSessionStatus' | 'endLive'>;
 
 export interface LiveControllerOptions {
-  /** The API to use at each step; the shell may hand the screen a fresh one on every redraw. */
-  api: () => LiveApi;
+  api: LiveApi;
   camera: Pick<VisionCamera, 'id' | 'sourceOrigin'>;
   /** The texts of the current language, read at the moment an error is stored. */
   strings: () => Strings;
@@ -76,7 +75,7 @@ export class LiveController {
   private _prepared: PreparedWhepOffer | null = null;
   private readonly _listeners = new Set<() => void>();
 
-  private readonly _api: () => LiveApi;
+  private readonly _api: LiveApi;
   private readonly _camera: Pick<VisionCamera, 'id' | 'sourceOrigin'>;
   private readonly _strings: () => Strings;
   private readonly _createPlayer: (
@@ -149,7 +148,7 @@ export class LiveController {
 
     let session: LiveSessionStarted;
     try {
-      session = await this._api().startLive(this._camera);
+      session = await this._api.startLive(this._camera);
     } catch (error) {
       releasePrepared();
       if (this._superseded(run) || this._cancelled) return;
@@ -198,7 +197,7 @@ export class LiveController {
     this._set(LivePhase.connecting, null);
     const result = await runLiveStartWait({
       attempt: () => player.attempt(),
-      fetchStatus: () => this._api().fetchLiveSessionStatus(session.id),
+      fetchStatus: () => this._api.fetchLiveSessionStatus(session.id),
       isCancelled: () => this._cancelled || this._superseded(run),
       sleepMs: this._sleepMs,
       nowMs: this._nowMs,
@@ -301,9 +300,7 @@ export class LiveController {
   /** Ends a session on the platform; never waited for, its outcome ignored. */
   private _endSession(session: LiveSessionStarted): void {
     try {
-      this._api()
-        .endLive(session.id)
-        .catch(() => undefined);
+      this._api.endLive(session.id).catch(() => undefined);
     } catch {
       // Ending is best effort.
     }

@@ -19,7 +19,7 @@ export class DashboardScreenState extends ScreenState {
   private _data: VisionDashboard | null = null;
   private _error = false;
 
-  constructor(private readonly _api: () => Pick<VisionApi, 'fetchDashboard'>) {
+  constructor(private readonly _api: Pick<VisionApi, 'fetchDashboard'>) {
     super();
   }
 
@@ -42,7 +42,7 @@ export class DashboardScreenState extends ScreenState {
   async refreshQuietly(): Promise<void> {
     let data: VisionDashboard;
     try {
-      data = await this._api().fetchDashboard();
+      data = await this._api.fetchDashboard();
     } catch {
       return;
     }
@@ -59,7 +59,7 @@ export class DashboardScreenState extends ScreenState {
    */
   async load(): Promise<void> {
     try {
-      const read = await this.read(this._api(), (api) => api.fetchDashboard());
+      const read = await this.read(this._api, (api) => api.fetchDashboard());
       if (!this.mounted) return;
       this._data = read.value;
       this._error = false;

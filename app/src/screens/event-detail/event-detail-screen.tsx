@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { VisionApi, VisionEvent } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
 import { AutomationSection, HistorySection, SceneSection } from './context-cards';
@@ -10,9 +10,9 @@ import { HandlingCard } from './handling-card';
 import { HandlingDialog, type DialogKind, type DialogResult, type OpenDialog } from './handling-dialogs';
 import { HeaderCard } from './header-card';
 import { useScreenState } from '../../state/screen-state';
-import { useReloadOnReconnect } from '../shell/app-refresh';
+import { useReloadOnReconnect } from '../../navigation/app-refresh';
 import { StoredCopyLine } from '../shell/stored-copy-line';
-import { TabPageHeader } from '../shell/tab-nav';
+import { TabPageHeader } from '../../navigation/tab-nav';
 import './event-detail.css';
 
 export interface EventDetailScreenProps {
@@ -33,13 +33,9 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
   const appState = useAppState();
   const s = appState.s;
   const lang = appState.lang;
-  const appStateRef = useRef(appState);
-  appStateRef.current = appState;
-
   const state = useScreenState(
-    () => new EventDetailScreenState(api, event, { savedMessage: () => appStateRef.current.s.savedMsg }),
+    () => new EventDetailScreenState(api, event, { savedMessage: () => appState.s.savedMsg }),
   );
-  state.api = api;
   // A stored copy on show gives way to the server's answer when the connection returns.
   useReloadOnReconnect(state.storedAsOf !== null, () => void state.load());
 
@@ -121,6 +117,10 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
                 saved={state.actionSaved}
                 error={state.actionError}
                 onPress={onPress}
+                pending={state.pending}
+                lang={lang}
+                onCancelPending={(key) => state.cancelPending(key)}
+                onDismissPending={(key) => state.dismissPending(key)}
               />
               <HistorySection transitions={state.transitions} s={s} lang={lang} />
             </>

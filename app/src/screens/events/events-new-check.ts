@@ -34,7 +34,7 @@ export class NewEventsCheck extends ChangeNotifier {
 
   constructor(
     private readonly _paging: EventsPaging,
-    private readonly _source: () => EventsPageSource,
+    private readonly _source: EventsPageSource,
   ) {
     super();
     this._lastLoading = _paging.state.loading;
@@ -70,9 +70,8 @@ export class NewEventsCheck extends ChangeNotifier {
     if (this._checking || before.loading || before.error) return;
     this._checking = true;
     try {
-      const source = this._source();
       const page = await readShared(tick, TickResource.firstEventsPage(before.segment, before.severity), () =>
-        source.fetchEvents({ segment: before.segment, severity: before.severity, offset: 0 }),
+        this._source.fetchEvents({ segment: before.segment, severity: before.severity, offset: 0 }),
       );
       // The list changed meanwhile (a reload, a filter, a next page): this count no longer fits.
       if (!this._sameList(before, this._paging.state)) return;

@@ -54,7 +54,7 @@ function slice(prefix: string, from: number, to: number, total: number): VisionE
 
 function started(): { source: ManualSource; paging: EventsPaging } {
   const source = new ManualSource();
-  const paging = new EventsPaging(() => source);
+  const paging = new EventsPaging(source);
   paging.show();
   return { source, paging };
 }

@@ -6,6 +6,7 @@
  * detail) supersedes the loads before it, so a late answer for an earlier filter, or a next
  * page of the list that has since been replaced, is dropped.
  */
+import { whenAppInFront } from '../../services/app-in-front';
 import { ChangeNotifier } from '../../services/change-notifier';
 import { pictureKeeper } from '../../services/offline-pictures';
 import { readOrStored } from '../../services/stored-reads';
@@ -101,8 +102,7 @@ export class EventsPaging extends ChangeNotifier {
   /** Bumped by every first-page load; a result of an older generation is stale. */
   private _generation = 0;
 
-  /** `source` is asked afresh for every load, so the latest API of the screen is used. */
-  constructor(private readonly _source: () => EventsPageSource) {
+  constructor(private readonly _source: EventsPageSource) {
     super();
   }
 
@@ -112,12 +112,12 @@ export class EventsPaging extends ChangeNotifier {
 
   getState = (): EventsListState => this._state;
 
-  /** The screen is on screen: the first show starts the first load. */
+  /** The screen is on screen: the first show starts the first load, once the app is in front. */
   show(): void {
     this._shown = true;
     if (this._started) return;
     this._started = true;
-    void this.load(0);
+    whenAppInFront(() => void this.load(0));
   }
 
   /** The screen has gone: results arriving from now on are dropped. */
@@ -139,11 +139,12 @@ export class EventsPaging extends ChangeNotifier {
     let page: VisionEventPage;
     let storedAsOf: number | null = null;
     try {
-      const source = this._source();
-      if (append) page = await source.fetchEvents({ segment, severity, offset });
+      if (append) page = await this._source.fetchEvents({ segment, severity, offset });
       else {
         // A first page may come from the phone when the request gets no answer.
-        const read = await readOrStored(source, (api) => api.fetchEvents({ segment, severity, offset }));
+        const read = await readOrStored(this._source, (api) =>
+          api.fetchEvents({ segment, severity, offset }),
+        );
         page = read.value;
         storedAsOf = read.asOf;
       }

@@ -11,8 +11,7 @@ import { eventsBadgeCount } from './home-loads';
 export type BadgeApi = Pick<VisionApi, 'fetchEvents' | 'fetchUnreadCounts'>;
 
 export interface BadgeRefreshDeps {
-  /** A fresh API over the signed-in clients, or null while the session is being torn down. */
-  api: () => BadgeApi | null;
+  api: BadgeApi;
   isShown: () => boolean;
   setEventsBadge: (badge: number) => void;
   setInboxBadge: (unread: number) => void;
@@ -20,8 +19,7 @@ export interface BadgeRefreshDeps {
 
 /** The Events badge again: the new and acknowledged events of the first open page. */
 export async function refreshEventsBadge(deps: BadgeRefreshDeps, tick?: RefreshTick): Promise<void> {
-  const api = deps.api();
-  if (!api) return;
+  const api = deps.api;
   try {
     const page = await readShared(tick, TickResource.firstEventsPage('open', null), () => api.fetchEvents());
     if (deps.isShown()) deps.setEventsBadge(eventsBadgeCount(page.events));
@@ -32,8 +30,7 @@ export async function refreshEventsBadge(deps: BadgeRefreshDeps, tick?: RefreshT
 
 /** The Inbox badge: the unread notifications of this app. */
 export async function refreshInboxBadge(deps: BadgeRefreshDeps, tick?: RefreshTick): Promise<void> {
-  const api = deps.api();
-  if (!api) return;
+  const api = deps.api;
   try {
     const counts = await readShared(tick, TickResource.unreadCounts, () => api.fetchUnreadCounts());
     if (counts && deps.isShown()) deps.setInboxBadge(counts.unread);

@@ -27,7 +27,7 @@ function inbox(overrides: Partial<InboxApi> = {}) {
   };
   const showError = vi.fn<(message: string) => void>();
   const state = new NotificationsScreenState({
-    api: () => api,
+    api,
     strings: () => new Strings('en'),
     showError,
   });
@@ -186,7 +186,7 @@ describe('notification settings', () => {
     };
     const showError = vi.fn<(message: string) => void>();
     const state = new NotificationSettingsScreenState({
-      api: () => api,
+      api,
       strings: () => new Strings('en'),
       showError,
     });
@@ -256,7 +256,7 @@ describe('notification settings', () => {
     };
     const showError = vi.fn();
     const state = new NotificationSettingsScreenState({
-      api: () => api,
+      api,
       strings: () => new Strings('en'),
       showError,
     });

@@ -13,7 +13,7 @@ export type InboxApi = Pick<
 
 export interface InboxStateDeps {
   /** The tab's current API; the home shell hands a new one on every redraw. */
-  api: () => InboxApi;
+  api: InboxApi;
   /** The texts in the current language. */
   strings: () => Strings;
   showError?: (message: string) => void;
@@ -50,7 +50,7 @@ export class NotificationsScreenState extends ScreenState {
     const category = this.filter === 'all' ? null : this.filter;
     let read: StoredRead<Notice[]> | null = null;
     try {
-      read = await this.read(this._deps.api(), (api) => api.fetchNotifications(category));
+      read = await this.read(this._deps.api, (api) => api.fetchNotifications(category));
     } catch {
       read = null;
     }
@@ -69,7 +69,7 @@ export class NotificationsScreenState extends ScreenState {
   async loadCounts(tick?: RefreshTick): Promise<void> {
     let counts: NotifCounts | null;
     try {
-      const api = this._deps.api();
+      const api = this._deps.api;
       // The beat's quiet reads share the tick's answer; the screen's own read may come from the phone.
       counts = tick
         ? await readShared(tick, TickResource.unreadCounts, () => api.fetchUnreadCounts())
@@ -103,7 +103,7 @@ export class NotificationsScreenState extends ScreenState {
     this.markingAll = true;
     this.changed();
     try {
-      await this._deps.api().markAllNotificationsRead();
+      await this._deps.api.markAllNotificationsRead();
       if (this.mounted && this.items) {
         this.items = this.items.map((notice) => ({ ...notice, is_read: true }));
       }

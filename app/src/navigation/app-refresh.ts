@@ -3,9 +3,10 @@
  * a refresh on every tick while the screen is on show, and a reload when the connection comes
  * back after its load failed.
  */
-import { useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
-import { onlineStatus } from '../../services/online-status';
-import { refreshScheduler, type RefreshListener } from '../../services/refresh-scheduler';
+import { useEffect, useSyncExternalStore, type RefObject } from 'react';
+import { useLatest } from '../state/use-latest';
+import { onlineStatus } from '../services/online-status';
+import { refreshScheduler, type RefreshListener } from '../services/refresh-scheduler';
 
 /**
  * Whether an element is on show: in the page and not inside a hidden tab or a page covered by
@@ -24,32 +25,27 @@ export function isElementShown(element: Element | null | undefined): boolean {
  * answers it shares with the other readers of the same resource.
  */
 export function useRefreshWhileShown(refresh: RefreshListener, shownRef?: RefObject<Element | null>): void {
-  const latest = useRef(refresh);
-  useEffect(() => {
-    latest.current = refresh;
-  });
+  const latest = useLatest(refresh);
   useEffect(
     () =>
       refreshScheduler().subscribe((reason, tick) => {
         if (shownRef && !isElementShown(shownRef.current)) return;
-        latest.current(reason, tick);
+        latest()(reason, tick);
       }),
-    [shownRef],
+    [shownRef, latest],
   );
 }
 
 /** Calls `reload` when the connection comes back while `failed` holds. */
 export function useReloadOnReconnect(failed: boolean, reload: () => void): void {
-  const latest = useRef({ failed, reload });
-  useEffect(() => {
-    latest.current = { failed, reload };
-  });
+  const latest = useLatest({ failed, reload });
   useEffect(
     () =>
       onlineStatus().onReconnect(() => {
-        if (latest.current.failed) latest.current.reload();
+        const now = latest();
+        if (now.failed) now.reload();
       }),
-    [],
+    [latest],
   );
 }
 
