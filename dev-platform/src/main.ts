@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { startupBanner } from './banner.js';
 import { PLATFORM_READY } from './ready.js';
 import { ListenError, createPlatform } from './server.js';
@@ -44,7 +45,18 @@ const platform = await createPlatform({
   ...(liveReadyDelayMs !== undefined ? { liveReadyDelayMs } : {}),
   ...(publicOrigin !== undefined ? { publicOrigin } : {}),
 }).catch((error: unknown) => (error instanceof ListenError ? fail(error.message) : Promise.reject(error)));
-console.log(startupBanner(platform.url, process.env));
+const networkAddresses = Object.values(networkInterfaces())
+  .flat()
+  .filter((info) => info !== undefined && !info.internal && info.family === 'IPv4')
+  .map((info) => info!.address);
+console.log(
+  startupBanner(platform.url, process.env, {
+    host,
+    port: platform.port,
+    publicOriginSet: publicOrigin !== undefined,
+    networkAddresses,
+  }),
+);
 process.send?.(PLATFORM_READY);
 
 // A live video source keeps native threads that crash a normal exit.

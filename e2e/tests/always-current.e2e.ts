@@ -195,4 +195,37 @@ test.describe('kept current in the background', () => {
     expect(requests).toEqual([]);
     await context.setOffline(false);
   });
+
+  test('the Inbox opened after a tick that raised its badge shows that count and the new notification', async ({
+    page,
+    platform,
+  }) => {
+    await signInToHome(page);
+    await expect(inboxBadge(page)).toBeVisible();
+    const unreadBefore = Number(await inboxBadge(page).textContent());
+    // The Inbox is built in idle time and has loaded its list and counts once, unseen.
+    const inbox = tabPanel(page, 'notifications');
+    await expect(inbox.locator('.inbox-summary-text')).toHaveText(en.notifUnreadText(unreadBefore));
+
+    await platform.dev('/__dev/notifications', { title: 'Dock 3 door left open' });
+    await page.clock.fastForward(PAST_ONE_PERIOD);
+    await expect(inboxBadge(page)).toHaveText(String(unreadBefore + 1));
+
+    const listReads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/api/notifications')) listReads.push(request.url());
+    });
+    await tabButton(page, en.tabNotifications).click();
+    await expect(inbox.locator('.inbox-summary-text')).toHaveText(en.notifUnreadText(unreadBefore + 1));
+    await expect(inbox.getByText('Dock 3 door left open')).toBeVisible();
+    expect(listReads).toHaveLength(1);
+
+    // Shown again with no refresh since: nothing is asked for.
+    await tabButton(page, en.tabHome).click();
+    await expect(page.locator('#tab-button-home')).toHaveClass(/tab-selected/);
+    await tabButton(page, en.tabNotifications).click();
+    await expect(inbox.getByText('Dock 3 door left open')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(listReads).toHaveLength(1);
+  });
 });

@@ -6,11 +6,9 @@
  * detail) supersedes the loads before it, so a late answer for an earlier filter, or a next
  * page of the list that has since been replaced, is dropped.
  */
-import { whenAppInFront } from '../../services/app-in-front';
-import { ChangeNotifier } from '../../services/change-notifier';
 import { pictureKeeper } from '../../services/offline-pictures';
-import { readOrStored } from '../../services/stored-reads';
 import type { VisionEvent, VisionEventCounts, VisionEventPage } from '../../services/vision-api';
+import { ScreenState } from '../../state/screen-state';
 
 /** Distance from the end of the list, in CSS pixels, at which the next page is asked for. */
 export const NEXT_PAGE_THRESHOLD_PX = 240;
@@ -95,10 +93,8 @@ export function segmentCount(counts: VisionEventCounts | null, segment: EventSeg
   }
 }
 
-export class EventsPaging extends ChangeNotifier {
+export class EventsPaging extends ScreenState {
   private _state: EventsListState = initialEventsListState;
-  private _shown = false;
-  private _started = false;
   /** Bumped by every first-page load; a result of an older generation is stale. */
   private _generation = 0;
 
@@ -110,19 +106,9 @@ export class EventsPaging extends ChangeNotifier {
     return this._state;
   }
 
-  getState = (): EventsListState => this._state;
-
-  /** The screen is on screen: the first show starts the first load, once the app is in front. */
-  show(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    whenAppInFront(() => void this.load(0));
-  }
-
-  /** The screen has gone: results arriving from now on are dropped. */
-  hide(): void {
-    this._shown = false;
+  /** The first show starts the first load (once the app is in front). */
+  protected override onFirstShow(): void {
+    void this.load(0);
   }
 
   segCount(segment: EventSegment): number | null {
@@ -142,11 +128,10 @@ export class EventsPaging extends ChangeNotifier {
       if (append) page = await this._source.fetchEvents({ segment, severity, offset });
       else {
         // A first page may come from the phone when the request gets no answer.
-        const read = await readOrStored(this._source, (api) =>
-          api.fetchEvents({ segment, severity, offset }),
-        );
+        const read = await this.read(this._source, (api) => api.fetchEvents({ segment, severity, offset }));
         page = read.value;
         storedAsOf = read.asOf;
+        if (this._current(generation)) this.showRead(read);
       }
     } catch {
       if (!this._current(generation)) return;
@@ -165,12 +150,6 @@ export class EventsPaging extends ChangeNotifier {
     });
     // The thumbnails of a kept first page are kept too, in idle time.
     if (!append && storedAsOf === null) pictureKeeper().keep(page.events.map((event) => event.keyframeUrl));
-  }
-
-  /** The list has scrolled to `offset` of at most `maxOffset`. */
-  onScroll(offset: number, maxOffset: number): void {
-    if (offset < maxOffset - NEXT_PAGE_THRESHOLD_PX) return;
-    this.onNearEnd();
   }
 
   /** The end of the list has come within the threshold: the next page, unless one is loading or none is left. */
@@ -199,11 +178,11 @@ export class EventsPaging extends ChangeNotifier {
   }
 
   private _current(generation: number): boolean {
-    return this._shown && generation === this._generation;
+    return this.mounted && generation === this._generation;
   }
 
   private _set(patch: Partial<EventsListState>): void {
     this._state = { ...this._state, ...patch };
-    this.notifyListeners();
+    this.changed();
   }
 }

@@ -85,9 +85,23 @@ export class NotificationsScreenState extends ScreenState {
     this.changed();
   }
 
-  /** Pull-to-refresh: the list and the counters together; ends when both have ended. */
-  async refresh(): Promise<void> {
-    await Promise.all([this.load(), this.loadCounts()]);
+  /**
+   * Pull-to-refresh, and a tick of the refresh beat that came while the Inbox was not on show:
+   * the list and the counters together (on a tick, the counters it shares with the tab's badge);
+   * ends when both have ended.
+   */
+  async refresh(tick?: RefreshTick): Promise<void> {
+    await Promise.all([this.load(), this.loadCounts(tick)]);
+  }
+
+  /**
+   * A tick of the refresh beat while the Inbox is on show: the counters, and the list too when
+   * the unread count has changed, so that a new notification is listed as soon as it is counted.
+   */
+  async followTick(tick: RefreshTick): Promise<void> {
+    const before = this.countsLoaded ? this.unread : null;
+    await this.loadCounts(tick);
+    if (this.mounted && before !== null && this.countsLoaded && this.unread !== before) await this.load();
   }
 
   setFilter(key: NoticeFilter): void {

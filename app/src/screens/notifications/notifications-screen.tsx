@@ -75,10 +75,15 @@ export function NotificationsScreen({ api }: NotificationsScreenProps) {
   const nav = useTabNav();
   const state = useScreenState(() => new NotificationsScreenState({ api, strings: () => appState.s }));
 
-  // The unread count follows the refresh beat while the Inbox is on show, and the tab's badge
-  // follows every count this screen loads; a failed list loads again when back online.
+  // The unread count follows the refresh beat while the Inbox is on show (the list too when the
+  // count changed); a tick that came while another tab was shown loads both when the Inbox shows
+  // again. The tab's badge follows every count this screen loads; a failed list loads again when
+  // back online.
   const content = useRef<HTMLIonContentElement | null>(null);
-  useRefreshWhileShown((_reason, tick) => void state.loadCounts(tick), content);
+  useRefreshWhileShown(
+    (_reason, tick, missed) => void (missed ? state.refresh(tick) : state.followTick(tick)),
+    content,
+  );
   useReloadOnReconnect(state.error || state.storedAsOf !== null, () => void state.refresh());
   const reportUnread = useReportInboxUnread();
   const countsLoaded = state.countsLoaded;
