@@ -97,7 +97,7 @@ class FakePrepared {
   }
 }
 
-function setup(options: { configurePlayer?: (player: FakePlayer) => void } = {}) {
+function setup(options: { configurePlayer?: (player: FakePlayer) => void; isOnline?: () => boolean } = {}) {
   const api = new FakeLiveApi();
   const players: FakePlayer[] = [];
   const prepared: FakePrepared[] = [];
@@ -128,6 +128,7 @@ function setup(options: { configurePlayer?: (player: FakePlayer) => void } = {})
       now += ms;
     },
     nowMs: () => now,
+    isOnline: options.isOnline ?? (() => true),
   });
   const phases: LivePhase[] = [];
   controller.subscribe(() => {
@@ -573,5 +574,24 @@ describe('LiveController: the connection prepared ahead', () => {
     await settle();
     expect(t.prepared[0]!.released).toBe(true);
     expect(t.handedOver).toEqual([]);
+  });
+});
+
+describe('offline', () => {
+  it('says live video needs a connection instead of asking for a session, and starts once back online', async () => {
+    let online = false;
+    const { api, controller, players } = setup({ isOnline: () => online });
+    await controller.start();
+    expect(controller.state).toMatchObject({
+      phase: LivePhase.sessionError,
+      errorText: en.liveNeedsConnection,
+    });
+    expect(api.started).toEqual([]);
+    expect(players).toEqual([]);
+
+    online = true;
+    void controller.start();
+    await settle();
+    expect(api.started).toEqual(['live-1']);
   });
 });
