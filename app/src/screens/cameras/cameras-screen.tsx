@@ -56,14 +56,14 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
   const state = useScreenState(() => new CamerasScreenState(api));
   useReloadOnReconnect(state.error || state.storedAsOf !== null, () => void state.load());
 
-  function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
+  function onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
     void state.load().finally(() => {
       ev.detail.complete();
       tellIfNotRefreshed(state.storedAsOf, s);
     });
   }
 
-  function _open(camera: VisionCamera): void {
+  function openCamera(camera: VisionCamera): void {
     pushCameraDetail(nav, api, camera);
   }
 
@@ -80,7 +80,7 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
     body = visible.length > 0 && (
       <IonList className="cameras-list">
         {visible.map((camera) => (
-          <CameraRow key={camera.id} camera={camera} s={s} onOpen={() => _open(camera)} />
+          <CameraRow key={camera.id} camera={camera} s={s} onOpen={() => openCamera(camera)} />
         ))}
       </IonList>
     );
@@ -90,7 +90,7 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
     <>
       <TabPageHeader title={s.tabCameras} />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
