@@ -2,6 +2,7 @@ import { useState, type SyntheticEvent } from 'react';
 import type { VisionEvidenceFrame } from '../../services/event-evidence';
 import { knownPictureAspect, notePictureSize } from '../../services/picture-sizes';
 import { safeRemoteUrl } from '../../services/safe-url';
+import { useStoredPicture } from '../shell/use-stored-picture';
 import { MarkerOverlay } from './marker-overlay';
 
 /** The box keeps this shape until the picture has been decoded. */
@@ -21,11 +22,10 @@ export interface EvidenceImageProps {
 interface PictureState {
   url: string | null;
   aspect: number;
-  failed: boolean;
 }
 
 function startOf(url: string | null): PictureState {
-  return { url, aspect: knownPictureAspect(url) ?? defaultAspect, failed: false };
+  return { url, aspect: knownPictureAspect(url) ?? defaultAspect };
 }
 
 /**
@@ -37,6 +37,8 @@ function startOf(url: string | null): PictureState {
 export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }: EvidenceImageProps) {
   // A server-supplied address that may not be fetched counts as a missing picture.
   const url = safeRemoteUrl(frame.url);
+  // Offline, the copy kept on the phone stands in for the remote picture.
+  const shown = useStoredPicture(url);
   const [picture, setPicture] = useState<PictureState>(() => startOf(url));
   let current = picture;
   if (picture.url !== url) {
@@ -44,7 +46,7 @@ export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }:
     setPicture(current);
   }
 
-  if (url === null || current.failed) {
+  if (shown.failed || shown.src === null) {
     return <div className="ed-notice ed-picture-failed">{failedText}</div>;
   }
 
@@ -58,10 +60,6 @@ export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }:
     setPicture((old) => (old.url === url && old.aspect !== aspect ? { ...old, aspect } : old));
   }
 
-  function onError(): void {
-    setPicture((old) => (old.url === url ? { ...old, failed: true } : old));
-  }
-
   return (
     <div
       className="ed-picture"
@@ -71,10 +69,10 @@ export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }:
     >
       <img
         className="ed-picture-img"
-        src={url}
+        src={shown.src}
         alt={alt}
         onLoad={onLoad}
-        onError={onError}
+        onError={shown.onError}
         decoding="async"
       />
       {showMarkers && <MarkerOverlay markers={frame.markers} roiLabel={roiLabel} />}
