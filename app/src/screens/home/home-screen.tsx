@@ -195,6 +195,12 @@ function HomeShell({ api, auth }: HomeApis) {
   const shown = useRef(false);
   const started = useRef(false);
 
+  // The queue is the tab most often opened first: its code is fetched at once, beside the
+  // dashboard's loads, so that a tap on it right away does not wait for it.
+  useEffect(() => {
+    Events.prefetch().catch(() => undefined);
+  }, []);
+
   // Once per new shell, after its first frame: the start-up hooks first, then the shell's load.
   // They start in the first idle time after that frame, so that a tap on the bar right away is
   // handled before their requests and the decoding of their answers.
