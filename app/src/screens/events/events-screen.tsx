@@ -15,11 +15,12 @@ import {
 } from '../../services/event-labels';
 import { offlineData } from '../../services/offline-data';
 import { handlingOutbox } from '../../services/handling-outbox';
+import { notePictureSize } from '../../services/picture-sizes';
 import { safeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionEvent } from '../../services/vision-api';
 import { useAppState, useNotifier } from '../../state/app-providers';
 import { useScreenState } from '../../state/screen-state';
-import { EventDetailScreen } from '../event-detail/event-detail-screen';
+import { EventDetail } from '../../navigation/detail-screens';
 import {
   EventsPaging,
   NEXT_PAGE_THRESHOLD_PX,
@@ -113,8 +114,9 @@ function keepSeparatorsWithText(line: string): string {
 
 /**
  * A row's picture whose load failed shows the copy kept on the phone (offline), else it is hidden
- * so the placeholder behind it shows: one listener for the whole list, caught on the way down
- * since a picture's error does not bubble.
+ * so the placeholder behind it shows; the shape of those that load is noted for the detail. One
+ * listener each for the whole list, caught on the way down since a picture's error and load do
+ * not bubble.
  */
 function hideFailedThumbs(list: HTMLUListElement | null): void {
   list?.addEventListener(
@@ -135,6 +137,17 @@ function hideFailedThumbs(list: HTMLUListElement | null): void {
           if (kept !== null && target.getAttribute('src') === remote) target.src = kept;
           else target.classList.add('events-thumb-failed');
         });
+    },
+    true,
+  );
+  // A decoded thumb's shape: the detail lays out the same keyframe at that shape from its first frame.
+  list?.addEventListener(
+    'load',
+    (ev) => {
+      const target = ev.target;
+      if (!(target instanceof HTMLImageElement)) return;
+      const src = target.getAttribute('src');
+      if (src !== null) notePictureSize(src, target.naturalWidth, target.naturalHeight);
     },
     true,
   );
@@ -313,6 +326,12 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     void newEvents.showNew();
   }
 
+  // Once rows are on show, the detail's code comes in idle time, so that a tap does not wait for it.
+  const hasRows = state.items.length > 0;
+  useEffect(() => {
+    if (hasRows) EventDetail.prefetchWhenIdle();
+  }, [hasRows]);
+
   function onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
     void paging.reload().finally(() => {
       ev.detail.complete();
@@ -325,8 +344,15 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     (event: VisionEvent): void => {
       // The detail opens on its first evidence picture: its bytes are asked for while the page is made.
       const picture = event.evidenceState === 'frames' ? safeRemoteUrl(event.frames[0]?.url ?? null) : null;
-      if (picture && typeof Image === 'function') new Image().src = picture;
-      nav.push(() => <EventDetailScreen api={api} event={event} />, {
+      if (picture && typeof Image === 'function') {
+        const early = new Image();
+        early.onload = () => notePictureSize(picture, early.naturalWidth, early.naturalHeight);
+        early.src = picture;
+      }
+      // Shown at once: the page's first frame already holds the picture and its markers, where a
+      // transition would hold them back by its own first frames.
+      nav.push(() => <EventDetail.Screen api={api} event={event} />, {
+        animated: false,
         onPopped: () => void paging.reload(),
       });
     },
