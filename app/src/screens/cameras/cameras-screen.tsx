@@ -15,7 +15,7 @@ import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
 import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
 import { cameraSubtitle, CamerasScreenState, type OnlineFilter } from './cameras-state';
-import { HarborCard, HarborSpinner } from '../../harbor';
+import { HarborCard, HarborSpinner, WholeDates } from '../../harbor';
 import { useReloadOnReconnect } from '../shell/app-refresh';
 import { useScreenState } from '../../state/screen-state';
 import { TabPageHeader, useTabNav } from '../shell/tab-nav';
@@ -42,7 +42,9 @@ function CameraRow({ camera, s, onOpen }: { camera: VisionCamera; s: Strings; on
       />
       <IonLabel>
         <h2 className="cameras-row-title">{camera.name}</h2>
-        <p className="cameras-row-subtitle">{cameraSubtitle(camera, s)}</p>
+        <p className="cameras-row-subtitle">
+          <WholeDates text={cameraSubtitle(camera, s)} />
+        </p>
       </IonLabel>
     </IonItem>
   );

@@ -303,7 +303,7 @@ export function HomeScreen() {
         <IonTabs className="home-screen">
           {homeTabs.map((tab, i) => (
             <IonTab key={tab.key} tab={tab.key}>
-              <TabErrorBoundary>
+              <TabErrorBoundary title={tab.label(s)}>
                 {_built[i] && <TabNavHost controller={_navKeys[i]!} root={tab.root} />}
               </TabErrorBoundary>
             </IonTab>
