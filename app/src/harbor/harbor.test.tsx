@@ -187,6 +187,7 @@ describe('WholeDates', () => {
     ['Trigger · 2026-12-20 17:30:05', ['2026-12-20 17:30:05']],
     ['Packing station: PS-03 · Bay 4-07', ['PS-03', '4-07']],
     ['Poste d’emballage : PS-03', ['PS-03']],
+    ['梱包ステーション：PS-03', ['PS-03']],
     // Words with hyphens and bare numbers stay as they are.
     ['Follow-up in x-ray room 12', []],
   ])('keeps the dates and codes of "%s" on one line each', (text, kept) => {
@@ -197,5 +198,14 @@ describe('WholeDates', () => {
     );
     expect(container.textContent).toBe(text);
     expect([...container.querySelectorAll('.harbor-nowrap')].map((e) => e.textContent)).toEqual(kept);
+  });
+
+  it('lets a Japanese line break between a kanji word and the katakana word after it', () => {
+    const { container } = render(
+      <p>
+        <WholeDates text="梱包ステーション" />
+      </p>,
+    );
+    expect(container.querySelector('p')!.innerHTML).toBe('梱包<wbr>ステーション');
   });
 });

@@ -138,6 +138,9 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
     pushCameraDetail(nav, apiRef.current, camera);
   }
 
+  // Signed in without an active membership: the figures are empty, and the reason is said.
+  const withoutOrganization = auth.api !== null && auth.api.organizationId === null;
+
   let body;
   if (state.error) {
     body = (
@@ -167,6 +170,11 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
         </IonRefresher>
         <div className="dashboard-body">
           <h1 className="dashboard-greeting">{_greeting()}</h1>
+          {withoutOrganization && (
+            <HarborCard className="dashboard-no-org">
+              <p role="status">{s.noActiveOrganization}</p>
+            </HarborCard>
+          )}
           {body}
         </div>
       </IonContent>

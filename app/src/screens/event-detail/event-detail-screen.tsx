@@ -35,7 +35,11 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
   appStateRef.current = appState;
 
   const state = useScreenState(
-    () => new EventDetailScreenState(api, event, { savedMessage: () => appStateRef.current.s.savedMsg }),
+    () =>
+      new EventDetailScreenState(api, event, {
+        savedMessage: () => appStateRef.current.s.savedMsg,
+        networkMessage: () => appStateRef.current.s.networkFailed,
+      }),
   );
   state.api = api;
 

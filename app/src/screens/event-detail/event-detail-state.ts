@@ -5,6 +5,7 @@
  * drives it directly. Nothing is applied once the screen has gone (`hide`).
  */
 import { ApiException } from '@tarnwell/net';
+import { isTransportFailure } from '../../services/api-failures';
 import { ScreenState } from '../../state/screen-state';
 import type {
   DisposeEventOptions,
@@ -31,10 +32,16 @@ export type EventDetailApi = Pick<
 export interface EventDetailStateOptions {
   /** The saved line, in the language of the moment it is shown. */
   savedMessage: () => string;
+  /** What a failed action shows when no answer came (no connection), in the same way. */
+  networkMessage: () => string;
 }
 
-/** The text an action's failure shows: the server's message, or the error's plain text. */
-export function actionErrorText(error: unknown): string {
+/**
+ * The text an action's failure shows: the server's message, the language's network text when no
+ * answer came, or the error's plain text.
+ */
+export function actionErrorText(error: unknown, networkMessage: () => string): string {
+  if (isTransportFailure(error)) return networkMessage();
   if (error instanceof ApiException) return error.message;
   return String(error);
 }
@@ -57,12 +64,14 @@ export class EventDetailScreenState extends ScreenState {
   api: EventDetailApi;
   private readonly _opened: VisionEvent;
   private readonly _savedMessage: () => string;
+  private readonly _networkMessage: () => string;
 
   constructor(api: EventDetailApi, opened: VisionEvent, options: EventDetailStateOptions) {
     super();
     this.api = api;
     this._opened = opened;
     this._savedMessage = options.savedMessage;
+    this._networkMessage = options.networkMessage;
   }
 
   /** The event on show: the loaded one, else the list's copy. */
@@ -169,7 +178,7 @@ export class EventDetailScreenState extends ScreenState {
       await this.load();
       if (!this.mounted) return;
       this.busy = false;
-      this.actionError = actionErrorText(error);
+      this.actionError = actionErrorText(error, this._networkMessage);
       this.changed();
       return;
     }
