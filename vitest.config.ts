@@ -24,6 +24,10 @@ export default defineConfig({
         test: { name: 'net', root: 'packages/net', include: ['src/**/*.test.ts'], environment: 'node' },
       },
       {
+        // The repo's own tools: finding Chromium, installing what the tests need.
+        test: { name: 'tools', root: '.', include: ['scripts/**/*.test.mjs'], environment: 'node' },
+      },
+      {
         test: {
           name: 'app',
           root: 'app',

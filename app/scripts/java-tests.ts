@@ -9,13 +9,22 @@
  * plain classes. The same tests run in Gradle's `testDebugUnitTest`.
  *
  * JUnit 4 and Hamcrest come from JUNIT_CLASSPATH, else from Debian's junit4
- * package (/usr/share/java). The JDK from JAVA_HOME, else from PATH.
+ * package (/usr/share/java). The JDK from JAVA_HOME, else from PATH. On a
+ * Debian machine run as root, the missing ones are installed with apt-get
+ * (default-jdk-headless, junit4); elsewhere the run stops and says what to install.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  MissingSystemPackages,
+  ensureSystemPackages,
+  onPath,
+  type SystemNeed,
+} from '../../scripts/system-packages.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const moduleDir = path.join(appDir, 'android', 'app', 'src');
@@ -60,18 +69,32 @@ function tool(name: 'javac' | 'java'): string {
   return name;
 }
 
+const debianJars = [
+  '/usr/share/java/junit4.jar',
+  '/usr/share/java/hamcrest-core.jar',
+  '/usr/share/java/hamcrest.jar',
+];
+
+const javaNeeds: SystemNeed[] = [
+  {
+    what: 'a JDK (11 or later)',
+    debian: 'default-jdk-headless',
+    present: () => tool('javac') !== 'javac' || onPath('javac') !== null,
+    elsewhere: 'install a JDK (17 or 21) and put its bin on PATH or set JAVA_HOME',
+  },
+  {
+    what: 'JUnit 4 with Hamcrest',
+    debian: 'junit4',
+    present: () => Boolean(process.env.JUNIT_CLASSPATH) || existsSync(debianJars[0]!),
+    elsewhere:
+      'download junit-4.13.2.jar and hamcrest-core-1.3.jar and set JUNIT_CLASSPATH to both, joined by the path separator',
+  },
+];
+
 function junitClasspath(): string {
   const given = process.env.JUNIT_CLASSPATH;
   if (given) return given;
-  const jars = [
-    '/usr/share/java/junit4.jar',
-    '/usr/share/java/hamcrest-core.jar',
-    '/usr/share/java/hamcrest.jar',
-  ];
-  if (!existsSync(jars[0]!)) {
-    fail('JUnit 4 is not installed: apt-get install -y junit4 (or set JUNIT_CLASSPATH).');
-  }
-  return jars.filter((jar) => existsSync(jar)).join(path.delimiter);
+  return debianJars.filter((jar) => existsSync(jar)).join(path.delimiter);
 }
 
 function testClassName(file: string): string {
@@ -86,6 +109,12 @@ const sources = plainSources();
 const tests = javaFiles(testRoot);
 if (tests.length === 0) fail('no JUnit tests found under android/app/src/test/java.');
 
+try {
+  ensureSystemPackages(javaNeeds);
+} catch (error) {
+  if (error instanceof MissingSystemPackages) fail(error.message);
+  throw error;
+}
 const junit = junitClasspath();
 const out = mkdtempSync(path.join(os.tmpdir(), 'java-tests-'));
 try {
@@ -111,10 +140,27 @@ try {
     fail(`cannot run javac (${javac.error.message}); install a JDK: apt-get install -y default-jdk-headless`);
   if (javac.status !== 0) fail('the Java sources do not compile.');
 
+  // The package digest is checked against Node's own over a file of several read blocks and a partial one.
+  const fixture = path.join(out, 'digest-fixture.bin');
+  const fixtureBytes = Buffer.alloc(3 * 256 * 1024 + 17);
+  for (let i = 0, x = 1; i < fixtureBytes.length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    fixtureBytes[i] = x >>> 24;
+  }
+  writeFileSync(fixture, fixtureBytes);
+  const fixtureSha256 = createHash('sha256').update(fixtureBytes).digest('hex');
+
   const classes = tests.filter((file) => /Test\.java$/.test(file)).map(testClassName);
   const run = spawnSync(
     tool('java'),
-    ['-cp', [out, junit].join(path.delimiter), 'org.junit.runner.JUnitCore', ...classes],
+    [
+      `-Dtarnwell.digest.fixture=${fixture}`,
+      `-Dtarnwell.digest.fixtureSha256=${fixtureSha256}`,
+      '-cp',
+      [out, junit].join(path.delimiter),
+      'org.junit.runner.JUnitCore',
+      ...classes,
+    ],
     { encoding: 'utf8' },
   );
   process.stdout.write(run.stdout ?? '');

@@ -22,6 +22,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { phoneWebDir } from './native-sync';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoNodeModules = path.resolve(appDir, '..', 'node_modules');
@@ -109,8 +110,9 @@ describe('cap sync on a clean copy of the app', () => {
     }
     symlinkSync(repoNodeModules, path.join(root, 'node_modules'), 'dir');
     // The plugin lists do not depend on the web build; a stand-in page is enough.
-    mkdirSync(path.join(copy, 'dist'));
-    writeFileSync(path.join(copy, 'dist', 'index.html'), '<!doctype html><title>stand-in</title>');
+    const webDir = phoneWebDir(copy);
+    mkdirSync(path.join(copy, webDir));
+    writeFileSync(path.join(copy, webDir, 'index.html'), '<!doctype html><title>stand-in</title>');
     androidSync = cap(copy, 'sync', 'android');
     iosSync = cap(copy, 'sync', 'ios');
   }, 120_000);

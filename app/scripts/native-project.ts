@@ -96,6 +96,13 @@ export function readGradleVersion(gradle: string): { versionCode: number; versio
   return code && name ? { versionCode: Number(code[1]), versionName: name[1]! } : null;
 }
 
+/** The applicationId of app/android/app/build.gradle: the package name the phones know the app by. */
+export function readApplicationId(gradle: string): string {
+  const id = /applicationId\s+"([^"\n]+)"/.exec(gradle)?.[1];
+  if (id === undefined) throw new NativeSyncError('No applicationId in android/app/build.gradle.');
+  return id;
+}
+
 /** The Xcode project with MARKETING_VERSION and CURRENT_PROJECT_VERSION set in every build configuration. */
 export function setXcodeVersion(pbxproj: string, buildNumber: number, versionName: string): string {
   const marketing = /MARKETING_VERSION = [^;\n]*;/g;

@@ -1,5 +1,14 @@
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,7 +27,7 @@ const repoNodeModules = path.resolve(appDir, '..', 'node_modules');
 /** What the copy leaves out: installed, built and generated files. */
 const notCopied = [
   /(^|\/)node_modules$/,
-  /^dist$/,
+  /^dist(-phone)?$/,
   /^android\/(app\/)?build$/,
   /^android\/\.gradle$/,
   /^android\/app\/src\/main\/assets$/,
@@ -69,6 +78,7 @@ function sync(dir: string, env: Record<string, string>, args: string[] = []) {
 }
 
 const read = (dir: string, file: string) => readFileSync(path.join(dir, file), 'utf8');
+const localBuild = '<!doctype html><title>the local build</title>';
 
 describe('native sync on a scratch copy of the app', () => {
   const scratchDirs: string[] = [];
@@ -78,6 +88,9 @@ describe('native sync on a scratch copy of the app', () => {
   beforeAll(() => {
     synced = scratchApp('3.14.15');
     scratchDirs.push(path.dirname(synced));
+    // A local build that the local platform may be serving while the phone build runs.
+    mkdirSync(path.join(synced, 'dist'));
+    writeFileSync(path.join(synced, 'dist', 'index.html'), localBuild);
     result = sync(synced, {
       ...phoneSettings,
       VITE_BUILD_NUMBER: '27182',
@@ -102,7 +115,7 @@ describe('native sync on a scratch copy of the app', () => {
     expect(new Set(xcode.marketing)).toEqual(new Set(['3.14.15']));
     expect(new Set(xcode.current)).toEqual(new Set(['27182']));
 
-    const assets = path.join(synced, 'dist', 'assets');
+    const assets = path.join(synced, 'dist-phone', 'assets');
     const bundle = readdirSync(assets)
       .filter((name) => name.endsWith('.js'))
       .map((name) => readFileSync(path.join(assets, name), 'utf8'))
@@ -112,6 +125,24 @@ describe('native sync on a scratch copy of the app', () => {
     // The same web build is what the native projects carry.
     const copied = readdirSync(path.join(synced, 'android/app/src/main/assets/public/assets'));
     expect(copied.sort()).toEqual(readdirSync(assets).sort());
+  });
+
+  it('builds into its own folder and leaves the local build alone', () => {
+    expect(read(synced, 'dist/index.html')).toBe(localBuild);
+    expect(readdirSync(path.join(synced, 'dist'))).toEqual(['index.html']);
+    const config = JSON.parse(read(synced, 'capacitor.config.json')) as { webDir: string };
+    expect(config.webDir).toBe('dist-phone');
+    const phonePage = read(synced, 'dist-phone/index.html');
+    expect(phonePage).not.toBe(localBuild);
+    expect(read(synced, 'android/app/src/main/assets/public/index.html')).toBe(phonePage);
+    expect(read(synced, 'ios/App/App/public/index.html')).toBe(phonePage);
+  });
+
+  it('answers --help with its usage, building nothing', () => {
+    const help = sync(synced, {}, ['--help']);
+    expect(help.status).toBe(0);
+    expect(help.stdout).toContain('Usage: npm run native:sync -w app -- [android] [ios] [--debug-logging]');
+    expect(help.stdout).toContain('VITE_BUILD_NUMBER');
   });
 
   it('writes the sibling schemes into both projects and keeps plugin logging off', () => {
@@ -169,7 +200,7 @@ describe('native sync on a scratch copy of the app', () => {
     expect(failed.stderr).not.toMatch(/\n\s+at /); // a message, not a stack trace
     expect(read(dir, nativePaths.gradle)).toBe(gradle);
     expect(read(dir, nativePaths.pbxproj)).toBe(pbxproj);
-    expect(() => readdirSync(path.join(dir, 'dist'))).toThrow();
+    expect(() => readdirSync(path.join(dir, 'dist-phone'))).toThrow();
   });
 
   it('refuses a version the stores cannot take', () => {

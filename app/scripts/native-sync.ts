@@ -6,10 +6,8 @@
  *   build number  VITE_BUILD_NUMBER            -> versionCode, CURRENT_PROJECT_VERSION, the update check
  *   other apps    SIBLING_APP_SCHEMES          -> <queries> (Android), LSApplicationQueriesSchemes (iOS)
  *
- * Usage (from app/): npm run native:sync -- [android] [ios] [--debug-logging]
- * The backend comes from the VITE_* build settings in the environment (see the README).
- * --debug-logging lets a debug build write Capacitor's plugin calls to the device log;
- * release builds never log them.
+ * The web part is built into the folder the native projects copy from (capacitor.config.json's
+ * webDir), never into dist/: that is the local build, which the local platform may be serving.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -70,6 +68,19 @@ function run(appDir: string, env: Record<string, string | undefined>, script: st
   }
 }
 
+/** The folder the native projects copy the web part from: the phone build's own output. */
+export function phoneWebDir(appDir: string): string {
+  const config = JSON.parse(readFileSync(path.join(appDir, 'capacitor.config.json'), 'utf8')) as {
+    webDir?: unknown;
+  };
+  if (typeof config.webDir !== 'string' || config.webDir === '' || path.normalize(config.webDir) === 'dist') {
+    throw new NativeSyncError(
+      "capacitor.config.json must name the phone build's own webDir (not dist, the local build).",
+    );
+  }
+  return config.webDir;
+}
+
 export function nativeSync(options: NativeSyncOptions): { versionName: string; buildNumber: number } {
   const { appDir, platforms, env } = options;
   // Everything is checked before anything is built or written.
@@ -78,9 +89,15 @@ export function nativeSync(options: NativeSyncOptions): { versionName: string; b
   const buildNumber = readBuildNumber(env.VITE_BUILD_NUMBER);
   const schemes = readSiblingSchemes(env.SIBLING_APP_SCHEMES);
   checkPhoneSettings(env);
+  const webDir = phoneWebDir(appDir);
 
   const buildEnv = { ...env, VITE_BUILD_NUMBER: String(buildNumber) };
-  run(appDir, buildEnv, path.join(packageDir('vite', appDir), 'bin', 'vite.js'), ['build']);
+  run(appDir, buildEnv, path.join(packageDir('vite', appDir), 'bin', 'vite.js'), [
+    'build',
+    '--outDir',
+    webDir,
+    '--emptyOutDir',
+  ]);
   const cap = path.join(packageDir('@capacitor/cli', appDir), 'bin', 'capacitor');
   for (const platform of platforms) run(appDir, buildEnv, cap, ['sync', platform]);
 
@@ -103,6 +120,25 @@ export function nativeSync(options: NativeSyncOptions): { versionName: string; b
   return { versionName, buildNumber };
 }
 
+export const nativeSyncHelp = `Usage: npm run native:sync -w app -- [android] [ios] [--debug-logging]
+
+Builds the web part of the phone app into app/dist-phone (the folder the native
+projects copy from; app/dist, the local build, is left alone), copies it into the
+Android and iOS projects (both unless one is named) and writes the version into them:
+the "version" of app/package.json and the build number VITE_BUILD_NUMBER.
+
+Settings (environment), all absolute https:// URLs but the key and the number:
+  VITE_WAREHOUSE_API_URL, VITE_CORE_API_URL, VITE_AUTH_URL, VITE_AUTH_PUBLISHABLE_KEY,
+  VITE_UPDATE_MANIFEST_URL, VITE_HELP_BASE_URL, VITE_BUILD_NUMBER (a whole number,
+  raised for every build you hand out), SIBLING_APP_SCHEMES (optional: the URL schemes
+  of the maker's other apps, commas or spaces between them).
+
+Options:
+  --debug-logging  a debug build writes Capacitor's plugin calls to the device log
+                   (release builds never do)
+  --help           this text
+`;
+
 function parseArgs(argv: readonly string[]): { platforms: Platform[]; debugLogging: boolean } {
   const platforms: Platform[] = [];
   let debugLogging = false;
@@ -111,7 +147,7 @@ function parseArgs(argv: readonly string[]): { platforms: Platform[]; debugLoggi
     else if (arg === '--debug-logging') debugLogging = true;
     else
       throw new NativeSyncError(
-        `Unknown argument ${JSON.stringify(arg)}: use android, ios, --debug-logging.`,
+        `Unknown argument ${JSON.stringify(arg)}: use android, ios, --debug-logging (--help tells more).`,
       );
   }
   return { platforms: platforms.length > 0 ? platforms : ['android', 'ios'], debugLogging };
@@ -119,7 +155,9 @@ function parseArgs(argv: readonly string[]): { platforms: Platform[]; debugLoggi
 
 const isMain =
   process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isMain) {
+if (isMain && process.argv.slice(2).some((arg) => arg === '--help' || arg === '-h')) {
+  process.stdout.write(nativeSyncHelp);
+} else if (isMain) {
   try {
     const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
     const done = nativeSync({ appDir, ...parseArgs(process.argv.slice(2)), env: process.env });

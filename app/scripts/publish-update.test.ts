@@ -6,19 +6,30 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AppUpdateService, UpdateManifest } from '@tarnwell/net';
 import { NodeFiles } from '@tarnwell/net/testing/node-files';
-import { PackageServer, makePackage } from '@tarnwell/net/testing/package-server';
+import { PackageServer } from '@tarnwell/net/testing/package-server';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { makeApk } from './android-package-fixture';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = path.resolve(appDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs');
 
 let work: string;
-const body = makePackage(700_000);
+const appId = 'com.tarnwell.rizozi';
+const body = makeApk({ packageName: appId, versionCode: 141, versionName: '1.5.0' }, 700_000);
 const apk = () => path.join(work, 'app-release.apk');
+
+/** Packages that must not be published, each in its own file. */
+const refused = {
+  'random.apk': Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7919 + 13) & 0xff),
+  'no-manifest.apk': makeApk(null),
+  'code-140.apk': makeApk({ packageName: appId, versionCode: 140 }),
+  'other-app.apk': makeApk({ packageName: 'com.example.other', versionCode: 141 }),
+};
 
 beforeAll(() => {
   work = mkdtempSync(path.join(os.tmpdir(), 'publish-update-'));
   writeFileSync(apk(), body);
+  for (const [name, bytes] of Object.entries(refused)) writeFileSync(path.join(work, name), bytes);
   writeFileSync(path.join(work, 'zh.txt'), '事件列表更快。\n');
 });
 afterAll(() => rmSync(work, { recursive: true, force: true }));
@@ -106,7 +117,7 @@ describe('publishing an update manifest', () => {
   });
 
   it("passes the download's verification, and a tampered digest or package does not", async () => {
-    const run = publish([...baseArgs(), '--version-code', '142']);
+    const run = publish([...baseArgs(), '--version-code', '141']);
     expect(run.status).toBe(0);
     const published = JSON.parse(run.stdout) as Record<string, unknown>;
 
@@ -172,11 +183,48 @@ describe('publishing an update manifest', () => {
     ['a directory as the package', ['--version-code', '141', '--apk', '.'], {}, /is not a file/],
     ['missing English notes', ['--version-code', '141', '--notes-en', ' '], {}, /--notes-en is empty/],
     ['an unknown option', ['--version-code', '141', '--force'], {}, /Unknown option "--force"/],
+    [
+      'notes in a language the manifest does not hold',
+      ['--version-code', '141', '--notes-fr', 'Plus rapide.'],
+      {},
+      /--notes-fr: the update manifest holds notes in English, Chinese and Spanish only; French, Portuguese and Japanese users read the English notes/,
+    ],
+    [
+      'a file that is not a ZIP',
+      ['--version-code', '141', '--apk', 'random.apk'],
+      {},
+      /random\.apk: The file is not an Android package \(it is no ZIP archive\)/,
+    ],
+    [
+      'a ZIP without an Android manifest',
+      ['--version-code', '141', '--apk', 'no-manifest.apk'],
+      {},
+      /no-manifest\.apk: The file is not an Android package \(the ZIP holds no AndroidManifest\.xml\)/,
+    ],
+    [
+      'a package built with another version code',
+      ['--apk', 'code-140.apk'],
+      { VITE_BUILD_NUMBER: '141' },
+      /code-140\.apk has the version code 140, but the manifest would say 141/,
+    ],
+    [
+      'the package of another app',
+      ['--version-code', '141', '--apk', 'other-app.apk'],
+      {},
+      /other-app\.apk is the package com\.example\.other, not com\.tarnwell\.rizozi/,
+    ],
   ])('stops with a clear message on %s', (_, extra, env, message) => {
     // Later flags win, so each case overrides one of the good ones.
     const run = publish([...baseArgs(), ...extra], env);
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(message);
     expect(run.stdout).toBe('');
+  });
+
+  it('answers --help with its usage and the languages the notes fall back from', () => {
+    const run = publish(['--help']);
+    expect(run.status).toBe(0);
+    expect(run.stdout).toContain('Usage: npm run publish:update -w app -- --apk <file>');
+    expect(run.stdout).toContain('French, Portuguese and\nJapanese users read the English notes');
   });
 });

@@ -9,15 +9,17 @@
  *     [--min-supported-code 120] [--version-name 1.5.0] [--version-code 141] [--out latest.json]
  *
  * The version name defaults to app/package.json and the version code to
- * VITE_BUILD_NUMBER: the values the package was built with. A notes value
- * that starts with "@" names a UTF-8 text file. Without --out the manifest
- * goes to standard output.
+ * VITE_BUILD_NUMBER: the values the package was built with. The package must be an
+ * Android package whose own manifest names the app's applicationId and that version
+ * code. A notes value that starts with "@" names a UTF-8 text file. Without --out the
+ * manifest goes to standard output.
  */
 import { createHash } from 'node:crypto';
 import { createReadStream, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { NativeSyncError, readBuildNumber, readVersionName } from './native-project';
+import { readApkIdentity } from './apk-manifest';
+import { NativeSyncError, readApplicationId, readBuildNumber, readVersionName } from './native-project';
 
 export interface UpdateManifestJson {
   versionName: string;
@@ -34,6 +36,8 @@ export interface UpdateManifestJson {
 
 export interface PublishInput {
   apkPath: string;
+  /** The package name the package must carry: the app's applicationId. */
+  packageName: string;
   apkUrl: string;
   versionName: string;
   versionCode: number;
@@ -50,6 +54,28 @@ async function sha256Of(file: string): Promise<string> {
   return hash.digest('hex');
 }
 
+/** The package says of itself what the manifest will say of it, or publishing stops. */
+function checkPackage(input: PublishInput): void {
+  let identity;
+  try {
+    identity = readApkIdentity(readFileSync(input.apkPath));
+  } catch (error) {
+    if (error instanceof NativeSyncError) throw new NativeSyncError(`${input.apkPath}: ${error.message}`);
+    throw error;
+  }
+  if (identity.packageName !== input.packageName) {
+    throw new NativeSyncError(
+      `${input.apkPath} is the package ${identity.packageName}, not ${input.packageName}: the phones would not install it over the app.`,
+    );
+  }
+  if (identity.versionCode !== input.versionCode) {
+    throw new NativeSyncError(
+      `${input.apkPath} has the version code ${identity.versionCode}, but the manifest would say ${input.versionCode} ` +
+        '(VITE_BUILD_NUMBER or --version-code): publish it with the build number it was built with.',
+    );
+  }
+}
+
 export async function buildManifest(input: PublishInput): Promise<UpdateManifestJson> {
   let size: number;
   try {
@@ -61,6 +87,7 @@ export async function buildManifest(input: PublishInput): Promise<UpdateManifest
     throw new NativeSyncError(`No package at ${input.apkPath}.`);
   }
   if (size === 0) throw new NativeSyncError(`${input.apkPath} is empty.`);
+  checkPackage(input);
   if (!input.apkUrl.startsWith('https://')) {
     throw new NativeSyncError(
       `--apk-url must start with https:// (the app refuses anything else); it is ${JSON.stringify(input.apkUrl)}.`,
@@ -96,6 +123,33 @@ export async function buildManifest(input: PublishInput): Promise<UpdateManifest
   };
 }
 
+export const publishUpdateHelp = `Usage: npm run publish:update -w app -- --apk <file> --apk-url <https URL> --notes-en <text|@file> [options]
+
+Writes the update manifest (latest.json) for a signed Android release package. The
+package must be an Android package whose own manifest names the app's applicationId
+and the version code the manifest will carry; anything else is refused.
+
+Options:
+  --apk <file>                 the package (e.g. android/app/build/outputs/apk/release/app-release.apk)
+  --apk-url <URL>              where phones download it; must start with https://
+  --notes-en <text|@file>      release notes in English (required: the fallback of every language)
+  --notes-zh <text|@file>      in Chinese
+  --notes-es <text|@file>      in Spanish
+  --version-name <x.y.z>       default: the "version" of app/package.json
+  --version-code <n>           default: VITE_BUILD_NUMBER
+  --min-supported-code <n>     builds below it must update (default 0: none must)
+  --published-at <date>        default: now
+  --out <file>                 default: standard output
+  --help                       this text
+
+The manifest holds notes in English, Chinese and Spanish. French, Portuguese and
+Japanese users read the English notes, as do Chinese and Spanish users when their
+notes are left out. A value that starts with "@" names a UTF-8 text file.
+`;
+
+/** Languages of the app that the manifest has no notes for. */
+const NOTES_NOT_HELD = ['fr', 'pt', 'ja'];
+
 function parseFlags(argv: readonly string[]): Map<string, string> {
   const known = new Set([
     '--apk',
@@ -113,7 +167,14 @@ function parseFlags(argv: readonly string[]): Map<string, string> {
   for (let i = 0; i < argv.length; i += 2) {
     const name = argv[i]!;
     const value = argv[i + 1];
-    if (!known.has(name)) throw new NativeSyncError(`Unknown option ${JSON.stringify(name)}.`);
+    const notesLang = /^--notes-([a-z]+)$/.exec(name)?.[1];
+    if (notesLang !== undefined && NOTES_NOT_HELD.includes(notesLang)) {
+      throw new NativeSyncError(
+        `${name}: the update manifest holds notes in English, Chinese and Spanish only; French, Portuguese and Japanese users read the English notes.`,
+      );
+    }
+    if (!known.has(name))
+      throw new NativeSyncError(`Unknown option ${JSON.stringify(name)} (--help lists them).`);
     if (value === undefined) throw new NativeSyncError(`${name} needs a value.`);
     flags.set(name, value);
   }
@@ -154,8 +215,12 @@ export async function publishFromArgs(
   const publishedText = flags.get('--published-at');
   const publishedAt = publishedText === undefined ? new Date() : new Date(publishedText);
   if (Number.isNaN(publishedAt.getTime())) throw new NativeSyncError('--published-at is not a date.');
+  const packageName = readApplicationId(
+    readFileSync(path.join(appDir, 'android', 'app', 'build.gradle'), 'utf8'),
+  );
   const manifest = await buildManifest({
     apkPath: path.resolve(cwd, apk),
+    packageName,
     apkUrl,
     versionName,
     versionCode,
@@ -171,7 +236,9 @@ export async function publishFromArgs(
 
 const isMain =
   process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isMain) {
+if (isMain && process.argv.slice(2).some((arg) => arg === '--help' || arg === '-h')) {
+  process.stdout.write(publishUpdateHelp);
+} else if (isMain) {
   const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   // npm runs scripts in app/; INIT_CWD is where the command was typed.
   const cwd = process.env.INIT_CWD ?? process.cwd();

@@ -4,9 +4,11 @@ import { initPlatform } from './platform';
 import { AppState } from './services/app-state';
 import { buildSettings } from './services/build-settings';
 import { AuthService } from './services/auth-service';
+import { handlingOutbox } from './services/handling-outbox';
+import { followSessionForOutbox } from './services/handling-outbox-session';
 import { SECURE_SESSION_KEY } from './services/secure-local-storage';
 import { AppProviders } from './state/app-providers';
-import { preloadHomeScreen } from './screens/shell/auth-gate';
+import { preloadHomeScreen } from './screens/shell/home-loader';
 import { VisionApp } from './screens/shell/vision-app';
 import { followTextScale } from './theme/text-scale';
 import { setupToolkit } from './theme/toolkit-setup';
@@ -27,6 +29,7 @@ export async function bootstrapApp(): Promise<AppBootstrap> {
   await auth.init();
   await appState.load();
   followSignedInUser(auth, appState);
+  followSessionForOutbox(auth, handlingOutbox());
   return { appState, auth };
 }
 

@@ -2,8 +2,10 @@
  * Download benchmark: the app's package download + digest check against
  * `curl` + `sha256sum` of the same file from the same local host, in one run.
  *
- * Usage (from the repo root): node_modules/.bin/tsx bench/download/run.ts [--runs 5] [--digest node|wasm]
- * --digest picks the app's SHA-256: Node's own (default, the host's digest) or the WebAssembly one.
+ * Usage (from the repo root): node_modules/.bin/tsx bench/download/run.ts [--runs 5] [--digest wasm|node]
+ * --digest picks the app's SHA-256: the WebAssembly one (default: what the web view runs) or Node's own.
+ * With a JDK on the PATH it also times the installer plugin's digest (the phone's path, which never
+ * reads the package back into the web view) on the same file, on this machine's JVM.
  */
 import { execFile, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -21,7 +23,7 @@ const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
 const SIZES = [64 * MiB, 256 * MiB];
 const digestArg = process.argv.indexOf('--digest');
-const DIGEST = digestArg > 0 && process.argv[digestArg + 1] === 'wasm' ? 'wasm' : 'node';
+const DIGEST = digestArg > 0 && process.argv[digestArg + 1] === 'node' ? 'node' : 'wasm';
 
 // Generated packages go to a scratch cache, removed at the end.
 const scratch = await mkdtemp(path.join(os.tmpdir(), 'tarnwell-download-bench-'));
@@ -67,13 +69,13 @@ function runApp(dir: string): Promise<AppRun> {
 
 const exec = promisify(execFile);
 
-async function runCurl(dir: string, apkUrl: string, sha256: string): Promise<CurlRun> {
+async function runCurl(dir: string, apkUrl: string, sha256: string, keep = false): Promise<CurlRun> {
   const file = path.join(dir, 'curl.apk');
   const { stdout } = await exec('curl', ['-sS', '--fail', '-o', file, '-w', '%{time_total}', apkUrl]);
   const t0 = performance.now();
   const { stdout: sum } = await exec('sha256sum', [file]);
   const verifyMs = performance.now() - t0;
-  await rm(file, { force: true });
+  if (!keep) await rm(file, { force: true });
   return { downloadMs: Number(stdout) * 1000, verifyMs, verified: sum.split(' ')[0] === sha256 };
 }
 
@@ -82,6 +84,35 @@ const median = (values: number[]) => {
   const mid = s.length >> 1;
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
+/** Compiles the plugin's digest and its timing main once; null without a JDK. */
+async function compileJavaDigest(): Promise<string | null> {
+  const out = path.join(scratch, 'java');
+  try {
+    await exec('javac', [
+      '--release',
+      '11',
+      '-d',
+      out,
+      path.join(repoRoot, 'app/android/app/src/main/java/com/tarnwell/rizozi/update/PackageDigest.java'),
+      path.join(here, 'DigestTiming.java'),
+    ]);
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+/** The plugin digest's time per round, after one round that warms the JVM up. */
+async function javaDigestMs(classes: string, file: string, sha256: string): Promise<number[]> {
+  const { stdout } = await exec('java', ['-cp', classes, 'DigestTiming', file, String(RUNS + 1)]);
+  const rounds = stdout
+    .trim()
+    .split('\n')
+    .map((line) => line.split(' '));
+  if (!rounds.every(([hex]) => hex === sha256)) throw new Error('the plugin digest did not match');
+  return rounds.slice(1).map(([, ms]) => Number(ms));
+}
+
 const mibPerS = (bytes: number, ms: number) => bytes / MiB / (ms / 1000);
 const mib = (bytes: number) => Math.round((bytes / MiB) * 10) / 10;
 
@@ -90,6 +121,7 @@ const lines: string[] = [];
 try {
   const dir = path.join(scratch, 'downloads');
   await mkdir(dir, { recursive: true });
+  const javaClasses = await compileJavaDigest();
   for (const size of SIZES) {
     const set = await fetch(`${base}/__dev/update`, {
       method: 'POST',
@@ -111,6 +143,13 @@ try {
     }
     if (!app.every((r) => r.verified) || !curl.every((r) => r.verified))
       throw new Error('a digest did not match');
+    // One more file from curl, not counted, for the plugin's digest of the same bytes.
+    let pluginMs: number[] = [];
+    if (javaClasses) {
+      await runCurl(dir, apkUrl, manifest.sha256, true);
+      pluginMs = await javaDigestMs(javaClasses, path.join(dir, 'curl.apk'), manifest.sha256);
+      await rm(path.join(dir, 'curl.apk'), { force: true });
+    }
 
     const appTotal = median(app.map((r) => r.downloadMs + r.verifyMs));
     const curlTotal = median(curl.map((r) => r.downloadMs + r.verifyMs));
@@ -133,7 +172,9 @@ try {
         totalMiBps: mibPerS(size, curlTotal),
       },
       appOverCurlThroughput: curlTotal / appTotal,
-      raw: { app, curl },
+      pluginDigestMs: pluginMs.length ? median(pluginMs) : null,
+      appVerifyMs: median(app.map((r) => r.verifyMs)),
+      raw: { app, curl, pluginMs },
     };
     results.push(row);
     const f = (n: number) => n.toFixed(0).padStart(6);
@@ -145,6 +186,11 @@ try {
         `(start ${row.app.medianStartRssMiB}), heap ${row.app.medianPeakHeapUsedMiB} MiB, ` +
         `buffers ${row.app.medianPeakExternalMiB} MiB`,
     );
+    if (row.pluginDigestMs !== null)
+      lines.push(
+        `${String(size / MiB).padStart(4)} MiB | the installer plugin's digest (JVM, no read-back) ` +
+          `${row.pluginDigestMs.toFixed(0)} ms, the web view's ${row.appVerifyMs.toFixed(0)} ms`,
+      );
   }
 
   const [small, large] = results as Array<{ app: { medianMaxRssMiB: number } }>;

@@ -14,7 +14,8 @@
  *             a plain-DOM list of the same rows, paged the same way
  *   files     the phone file port's JS side writing a 64 MiB package (bridge calls answered after
  *             one turn of the event loop); the browser's Uint8Array.prototype.toBase64 of the same
- *   download  bench/download (Node): download + SHA-256 against curl + sha256sum
+ *   download  bench/download (Node, the web view's WebAssembly digest): download + SHA-256 against
+ *             curl + sha256sum; and the installer plugin's digest, which the phone runs instead
  *   live      tap "Watch live" on a camera screen → first decoded frame (stream ready at once);
  *             a bare WHEP client from start to its first frame on a ready session
  *
@@ -854,6 +855,8 @@ async function bareLiveLoad(bench: Bench, api: ApiSession): Promise<number> {
 // Row 7: the Node download bench, run as it is
 
 async function downloadRow(): Promise<{
+  pluginDigestMs: number | null;
+  webViewDigestMs: number;
   ratio: number;
   appMiBps: number;
   curlMiBps: number;
@@ -884,10 +887,14 @@ async function downloadRow(): Promise<{
       appOverCurlThroughput: number;
       app: { totalMiBps: number };
       curl: { totalMiBps: number };
+      pluginDigestMs: number | null;
+      appVerifyMs: number;
     }>;
   };
   const r64 = summary.results.find((r) => r.sizeMiB === 64)!;
   return {
+    pluginDigestMs: r64.pluginDigestMs,
+    webViewDigestMs: r64.appVerifyMs,
     ratio: r64.appOverCurlThroughput,
     appMiBps: r64.app.totalMiBps,
     curlMiBps: r64.curl.totalMiBps,
@@ -1164,13 +1171,22 @@ async function main(): Promise<void> {
       const d = await downloadRow();
       raw.download = d.raw;
       table.push({
-        figure: 'download + SHA-256 of 64 MiB (Node)',
+        figure: 'download + SHA-256 of 64 MiB (Node, WebAssembly digest)',
         app: `${f0(d.appMiBps)} MiB/s`,
         reference: `${f0(d.curlMiBps)} MiB/s (curl + sha256sum)`,
         ratio: r2(d.ratio),
         goal: '≥ 1.0, RSS flat',
         spread: `peak RSS 256/64 MiB ${r2(d.rss)}`,
       });
+      if (d.pluginDigestMs !== null)
+        table.push({
+          figure: "the package's SHA-256 of 64 MiB on the phone's path (installer plugin, JVM, no read-back)",
+          app: `${f0(d.pluginDigestMs)} ms`,
+          reference: `${f0(d.webViewDigestMs)} ms (WebAssembly over the same file, Node)`,
+          ratio: r2(d.pluginDigestMs / d.webViewDigestMs),
+          goal: '≤ 500 ms at ×4',
+          spread: '',
+        });
     }
     void rounds;
 

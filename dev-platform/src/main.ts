@@ -1,5 +1,7 @@
+import { networkInterfaces } from 'node:os';
 import { startupBanner } from './banner.js';
-import { createPlatform } from './server.js';
+import { PLATFORM_READY } from './ready.js';
+import { ListenError, createPlatform } from './server.js';
 
 function fail(message: string): never {
   console.error(`dev-platform: ${message}`);
@@ -42,8 +44,20 @@ const platform = await createPlatform({
   ...(accessTokenLifetimeSeconds !== undefined ? { accessTokenLifetimeSeconds } : {}),
   ...(liveReadyDelayMs !== undefined ? { liveReadyDelayMs } : {}),
   ...(publicOrigin !== undefined ? { publicOrigin } : {}),
-});
-console.log(startupBanner(platform.url, process.env));
+}).catch((error: unknown) => (error instanceof ListenError ? fail(error.message) : Promise.reject(error)));
+const networkAddresses = Object.values(networkInterfaces())
+  .flat()
+  .filter((info) => info !== undefined && !info.internal && info.family === 'IPv4')
+  .map((info) => info!.address);
+console.log(
+  startupBanner(platform.url, process.env, {
+    host,
+    port: platform.port,
+    publicOriginSet: publicOrigin !== undefined,
+    networkAddresses,
+  }),
+);
+process.send?.(PLATFORM_READY);
 
 // A live video source keeps native threads that crash a normal exit.
 process.on('SIGINT', () => process.exit(0));

@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
 import { createServer as createHttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Counters, type PlatformContext, type PlatformEnv, type PlatformOptions } from './context.js';
 import { loadCertificate } from './tls.js';
+import { isLoopbackAddress } from './loopback.js';
 import { registerCors } from './cors.js';
 import { registerSecurityHeaders } from './security-headers.js';
 import { registerDev } from './dev.js';
@@ -27,6 +28,36 @@ export interface RunningPlatform {
   port: number;
   ctx: PlatformContext;
   close(): Promise<void>;
+}
+
+/** Why the platform could not listen, in words a person can act on. */
+export class ListenError extends Error {
+  override name = 'ListenError';
+}
+
+function listenError(error: NodeJS.ErrnoException, options: { port: number; host: string }): Error {
+  if (error.code === 'EADDRINUSE') return new ListenError(`port ${options.port} is in use; set PORT=…`);
+  if (error.code === 'EACCES')
+    return new ListenError(`port ${options.port} needs privileges this user lacks; set PORT=…`);
+  if (error.code === 'EADDRNOTAVAIL' || error.code === 'ENOTFOUND')
+    return new ListenError(`LISTEN_HOST=${options.host} is no address of this machine`);
+  return error;
+}
+
+/**
+ * The host of the origin written into the URLs the platform hands out, unless PUBLIC_ORIGIN says
+ * it: the one address it listens on, or localhost for the loopback and for all addresses.
+ */
+export function originHost(host: string): string {
+  if (
+    host === '0.0.0.0' ||
+    host === '::' ||
+    host === '[::]' ||
+    host === 'localhost' ||
+    isLoopbackAddress(host)
+  )
+    return 'localhost';
+  return isIP(host) === 6 ? `[${host}]` : host;
 }
 
 export async function createPlatform(options: PlatformOptions): Promise<RunningPlatform> {
@@ -65,7 +96,7 @@ export async function createPlatform(options: PlatformOptions): Promise<RunningP
   registerStatic(app, ctx);
 
   const tls = ctx.options.tls ? await loadCertificate() : undefined;
-  const server = await new Promise<ReturnType<typeof serve>>((resolve) => {
+  const server = await new Promise<ReturnType<typeof serve>>((resolve, reject) => {
     const s = serve(
       {
         fetch: app.fetch,
@@ -75,9 +106,10 @@ export async function createPlatform(options: PlatformOptions): Promise<RunningP
       },
       () => resolve(s),
     );
+    s.once('error', (error: NodeJS.ErrnoException) => reject(listenError(error, ctx.options)));
   });
   const port = (server.address() as AddressInfo).port;
-  origin = options.publicOrigin ?? `${tls ? 'https' : 'http'}://localhost:${port}`;
+  origin = options.publicOrigin ?? `${tls ? 'https' : 'http'}://${originHost(ctx.options.host)}:${port}`;
   return {
     url: origin,
     port,

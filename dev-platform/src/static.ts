@@ -9,6 +9,10 @@ const INDEX_HEADERS = { 'Cache-Control': 'no-store' };
 /** The paths of links into the app. */
 const APP_LINK_PATH = /^\/(events|cameras)\/[^/]+\/?$/;
 
+/** Control characters (CR, LF, NUL …), which no link holds and no header may carry. */
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
+
 /** Serves the built app at "/"; unknown paths outside the APIs get index.html, links go to "/#<path>". */
 export function registerStatic(app: PlatformApp, ctx: PlatformContext): void {
   const root = ctx.options.appDist;
@@ -28,7 +32,11 @@ export function registerStatic(app: PlatformApp, ctx: PlatformContext): void {
     }
     // A link into the app (/events/<id>, /cameras/<id>) goes to the app at its root with the
     // link in the fragment: the page's relative asset paths only resolve from the root.
-    if (APP_LINK_PATH.test(c.req.path)) return c.redirect(`/#${c.req.path}`, 302);
+    if (APP_LINK_PATH.test(c.req.path)) {
+      if (CONTROL_CHARACTER.test(c.req.path)) return c.text('Not a link into the app.', 400);
+      // The path as it came, still percent-encoded: the Location header carries it unchanged.
+      return c.redirect(`/#${new URL(c.req.url).pathname}`, 302);
+    }
     return c.html(readFileSync(index, 'utf8'), 200, INDEX_HEADERS);
   });
 }

@@ -33,6 +33,25 @@ test.describe('links into the app', () => {
     await expect(tabPanel(page, 'events').locator('.events-row').first()).toBeVisible();
   });
 
+  test('an event link followed in the running app opens the event without a reload', async ({ page }) => {
+    await openLinkAndSignIn(page, '/');
+    await page.evaluate(() => {
+      (window as unknown as { sameDocument: boolean }).sameDocument = true;
+    });
+    const detail = page.waitForResponse((r) => r.url().endsWith('/wms/vision/events/evt-n-0002'));
+    await page.evaluate(() => {
+      window.location.hash = '#/events/evt-n-0002';
+    });
+    await detail;
+    await expect(page.locator('#tab-button-events')).toHaveClass(/tab-selected/);
+    await expect(tabPanel(page, 'events').locator('.ed-header')).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    // The same page all along: nothing was reloaded.
+    expect(await page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument)).toBe(
+      true,
+    );
+  });
+
   test('a camera link opens that camera on the Cameras tab', async ({ page }) => {
     await openLinkAndSignIn(page, '/cameras/cam-n-01');
     await expect(page.locator('#tab-button-cameras')).toHaveClass(/tab-selected/);

@@ -110,6 +110,23 @@ export const en = {
   notePh: 'Note (optional)',
   relabelPh: 'What event is it really?',
   savedMsg: 'Saved — the queue is updated.',
+
+  // The outbox of handling actions kept while offline
+  outboxWaiting: 'Waiting to be sent',
+  outboxWaitingNote: 'Kept on this phone. It is sent when the connection returns.',
+  outboxSending: 'Sending…',
+  outboxUnknown: 'Not known whether it was saved',
+  outboxUnknownNote: 'It was sent, but no answer came. Look at the event as it is now and decide again.',
+  outboxRefused: 'Not saved',
+  outboxDismiss: 'Got it',
+  outboxTagWaiting: 'Waiting to send',
+  outboxTagUnknown: 'Saved? Not known',
+  outboxTagRefused: 'Not saved',
+  outboxSignOutTitle: 'Actions not sent yet',
+  outboxSignOutOne: '1 action is still waiting to be sent. Signing out drops it.',
+  outboxSignOutMany: '{n} actions are still waiting to be sent. Signing out drops them.',
+  liveNeedsConnection: 'Live video needs a connection. Try again when you are back online.',
+
   secDispose: 'Handle',
   submitLabel: 'Submit',
 

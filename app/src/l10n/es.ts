@@ -116,6 +116,24 @@ export const es: LanguageTexts = {
   notePh: 'Nota (opcional)',
   relabelPh: '¿Qué evento es en realidad?',
   savedMsg: 'Guardado — la cola está actualizada.',
+
+  // The outbox of handling actions kept while offline
+  outboxWaiting: 'Pendiente de envío',
+  outboxWaitingNote: 'Guardada en este teléfono. Se envía cuando vuelva la conexión.',
+  outboxSending: 'Enviando…',
+  outboxUnknown: 'No se sabe si se guardó',
+  outboxUnknownNote:
+    'Se envió, pero no llegó respuesta. Mira el evento tal como está ahora y decide de nuevo.',
+  outboxRefused: 'No guardada',
+  outboxDismiss: 'Entendido',
+  outboxTagWaiting: 'Pendiente de envío',
+  outboxTagUnknown: '¿Guardada? No se sabe',
+  outboxTagRefused: 'No guardada',
+  outboxSignOutTitle: 'Acciones sin enviar',
+  outboxSignOutOne: '1 acción sigue pendiente de envío. Al cerrar sesión se descarta.',
+  outboxSignOutMany: '{n} acciones siguen pendientes de envío. Al cerrar sesión se descartan.',
+  liveNeedsConnection: 'El vídeo en directo necesita conexión. Vuelve a intentarlo cuando tengas conexión.',
+
   secDispose: 'Gestionar',
   submitLabel: 'Enviar',
 

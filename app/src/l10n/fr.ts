@@ -117,6 +117,25 @@ export const fr: LanguageTexts = {
   notePh: 'Remarque (facultatif)',
   relabelPh: 'De quel événement s’agit-il vraiment ?',
   savedMsg: 'Enregistré — la file est à jour.',
+
+  // The outbox of handling actions kept while offline
+  outboxWaiting: 'En attente d’envoi',
+  outboxWaitingNote: 'Gardée sur ce téléphone. Elle part dès le retour de la connexion.',
+  outboxSending: 'Envoi…',
+  outboxUnknown: 'On ne sait pas si elle a été enregistrée',
+  outboxUnknownNote:
+    'Elle a été envoyée, mais aucune réponse n’est arrivée. Regardez l’événement tel qu’il est maintenant et décidez à nouveau.',
+  outboxRefused: 'Non enregistrée',
+  outboxDismiss: 'Compris',
+  outboxTagWaiting: 'En attente d’envoi',
+  outboxTagUnknown: 'Enregistrée ? Inconnu',
+  outboxTagRefused: 'Non enregistrée',
+  outboxSignOutTitle: 'Actions pas encore envoyées',
+  outboxSignOutOne: '1 action attend encore d’être envoyée. La déconnexion la supprime.',
+  outboxSignOutMany: '{n} actions attendent encore d’être envoyées. La déconnexion les supprime.',
+  liveNeedsConnection:
+    'La vidéo en direct a besoin d’une connexion. Réessayez une fois la connexion revenue.',
+
   secDispose: 'Traiter',
   submitLabel: 'Valider',
 

@@ -112,6 +112,24 @@ export const ja: LanguageTexts = {
   notePh: 'メモ（任意）',
   relabelPh: '実際はどのイベントですか？',
   savedMsg: '保存しました — キューを更新しました',
+
+  // The outbox of handling actions kept while offline
+  outboxWaiting: '送信待ち',
+  outboxWaitingNote: 'この端末に保存済みです。接続が戻ると送信されます。',
+  outboxSending: '送信中…',
+  outboxUnknown: '保存されたか不明です',
+  outboxUnknownNote:
+    '送信しましたが、応答がありませんでした。現在のイベントを確認して、もう一度判断してください。',
+  outboxRefused: '保存されませんでした',
+  outboxDismiss: '了解',
+  outboxTagWaiting: '送信待ち',
+  outboxTagUnknown: '保存状況不明',
+  outboxTagRefused: '未保存',
+  outboxSignOutTitle: '未送信の操作があります',
+  outboxSignOutOne: '送信待ちの操作が 1 件あります。サインアウトすると破棄されます。',
+  outboxSignOutMany: '送信待ちの操作が {n} 件あります。サインアウトすると破棄されます。',
+  liveNeedsConnection: 'ライブ映像には接続が必要です。オンラインに戻ってから、もう一度お試しください。',
+
   secDispose: '対応',
   submitLabel: '送信',
 

@@ -114,6 +114,23 @@ export const pt: LanguageTexts = {
   notePh: 'Observação (opcional)',
   relabelPh: 'Que evento é na verdade?',
   savedMsg: 'Salvo — a fila foi atualizada.',
+
+  // The outbox of handling actions kept while offline
+  outboxWaiting: 'Aguardando envio',
+  outboxWaitingNote: 'Guardada neste telefone. É enviada quando a conexão voltar.',
+  outboxSending: 'Enviando…',
+  outboxUnknown: 'Não se sabe se foi salva',
+  outboxUnknownNote: 'Foi enviada, mas não veio resposta. Veja o evento como está agora e decida de novo.',
+  outboxRefused: 'Não salva',
+  outboxDismiss: 'Entendi',
+  outboxTagWaiting: 'Aguardando envio',
+  outboxTagUnknown: 'Salva? Não se sabe',
+  outboxTagRefused: 'Não salva',
+  outboxSignOutTitle: 'Ações ainda não enviadas',
+  outboxSignOutOne: '1 ação ainda aguarda envio. Ao sair, ela será descartada.',
+  outboxSignOutMany: '{n} ações ainda aguardam envio. Ao sair, elas serão descartadas.',
+  liveNeedsConnection: 'O vídeo ao vivo precisa de conexão. Tente de novo quando estiver on-line.',
+
   secDispose: 'Tratar',
   submitLabel: 'Enviar',
 

@@ -14,7 +14,12 @@ import {
 } from './strings';
 
 const keys = Object.keys(stringCatalogue) as (keyof typeof stringCatalogue)[];
-const placeholderKeys: ReadonlySet<string> = new Set(['packStationLine', 'notifUnreadText', 'newEventsPill']);
+const placeholderKeys: ReadonlySet<string> = new Set([
+  'packStationLine',
+  'notifUnreadText',
+  'newEventsPill',
+  'outboxSignOutMany',
+]);
 const plainKeys = keys.filter((k) => !placeholderKeys.has(k)) as PlainStringKey[];
 
 describe('catalogue', () => {
@@ -167,6 +172,15 @@ describe('texts with a placeholder', () => {
     ['en', 2 ** 64, '18446744073709551616 unread'],
   ])('notifUnreadText in %s with %d', (lang, n, expected) => {
     expect(new Strings(lang).notifUnreadText(n)).toBe(expected);
+  });
+
+  it.each([
+    ['en', 1, '1 action is still waiting to be sent. Signing out drops it.'],
+    ['en', 3, '3 actions are still waiting to be sent. Signing out drops them.'],
+    ['fr', 2, '2 actions attendent encore d’être envoyées. La déconnexion les supprime.'],
+    ['ja', 12, '送信待ちの操作が 12 件あります。サインアウトすると破棄されます。'],
+  ])('outboxSignOutText in %s with %d', (lang, n, expected) => {
+    expect(new Strings(lang).outboxSignOutText(n)).toBe(expected);
   });
 });
 

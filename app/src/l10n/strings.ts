@@ -49,7 +49,7 @@ const tables: Readonly<Record<Lang, LanguageTexts>> = Object.freeze({ en, zh, es
 export type StringKey = TextKey;
 
 /** The texts with a placeholder; `Strings` fills them in through a method of the same name. */
-type PlaceholderKey = 'packStationLine' | 'notifUnreadText' | 'newEventsPill';
+type PlaceholderKey = 'packStationLine' | 'notifUnreadText' | 'newEventsPill' | 'outboxSignOutMany';
 
 /** The texts `Strings` serves as plain properties (`s.signIn`). */
 export type PlainStringKey = Exclude<StringKey, PlaceholderKey>;
@@ -58,6 +58,7 @@ const placeholderKeys: ReadonlySet<string> = new Set<PlaceholderKey>([
   'packStationLine',
   'notifUnreadText',
   'newEventsPill',
+  'outboxSignOutMany',
 ]);
 const textKeys = Object.keys(en).filter((key) => key !== 'liveErrors') as StringKey[];
 const plainKeys = textKeys.filter((key) => !placeholderKeys.has(key)) as PlainStringKey[];
@@ -120,6 +121,12 @@ class LanguageStrings {
   newEventsPill(n: number): string {
     if (n === 1) return this._texts.newEventsPillOne;
     return fill(this._texts.newEventsPill, '{n}', digits(n));
+  }
+
+  /** What signing out drops: "{n} actions are still waiting to be sent…", its own text for one. */
+  outboxSignOutText(n: number): string {
+    if (n === 1) return this._texts.outboxSignOutOne;
+    return fill(this._texts.outboxSignOutMany, '{n}', digits(n));
   }
 
   /** The explanation of a live error code from the server, or undefined for a code it does not know. */

@@ -110,6 +110,23 @@ export const zh: LanguageTexts = {
   notePh: '备注（可选）',
   relabelPh: '它实际上是什么事件？',
   savedMsg: '已保存——队列已更新',
+
+  // The outbox of handling actions kept while offline
+  outboxWaiting: '等待发送',
+  outboxWaitingNote: '已保存在本机，恢复连接后发送。',
+  outboxSending: '正在发送…',
+  outboxUnknown: '不确定是否已保存',
+  outboxUnknownNote: '已发送，但没有收到回应。请查看事件的当前状态后重新决定。',
+  outboxRefused: '未保存',
+  outboxDismiss: '知道了',
+  outboxTagWaiting: '等待发送',
+  outboxTagUnknown: '是否保存未知',
+  outboxTagRefused: '未保存',
+  outboxSignOutTitle: '有操作尚未发送',
+  outboxSignOutOne: '还有 1 项操作等待发送。退出登录将丢弃它。',
+  outboxSignOutMany: '还有 {n} 项操作等待发送。退出登录将丢弃它们。',
+  liveNeedsConnection: '实时视频需要网络连接。恢复连接后请再试。',
+
   secDispose: '处置',
   submitLabel: '提交',
 

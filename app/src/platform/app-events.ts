@@ -87,7 +87,8 @@ export function createBrowserNetworkStatus(): NetworkStatusPort {
  * In the browser a link is an address below the app's own: its path ("/events/…"), or the same
  * path in the fragment ("#/events/…"), which is where a server sends a link so that the page
  * loads from its root. Once taken, the address goes back to the app's base so that a reload does
- * not open it again.
+ * not open it again. While the app runs, a change of the fragment alone (a link followed in the
+ * app's own tab) loads nothing: it arrives as a link opening the running app.
  */
 export function createBrowserLinks(): AppLinksPort {
   let taken = false;
@@ -97,19 +98,39 @@ export function createBrowserLinks(): AppLinksPort {
       taken = true;
       const base = new URL('./', document.baseURI);
       const here = new URL(window.location.href);
-      const fragment = here.hash.startsWith('#/') ? here.hash.slice(2) : null;
+      const fragment = fragmentPath(here);
       here.hash = '';
       here.search = '';
       if (fragment === null && here.href === base.href) return null;
-      try {
-        window.history.replaceState(window.history.state, '', base.href);
-      } catch {
-        // An address that cannot be changed only means a reload opens the link again.
-      }
+      backToBase(base);
       return fragment === null ? here.href : new URL(fragment, base).href;
     },
-    onUrlOpen: () => () => {},
+    onUrlOpen: (listener) => {
+      if (typeof window === 'undefined') return () => {};
+      const onHashChange = () => {
+        const fragment = fragmentPath(new URL(window.location.href));
+        if (fragment === null) return;
+        const base = new URL('./', document.baseURI);
+        backToBase(base);
+        listener(new URL(fragment, base).href);
+      };
+      window.addEventListener('hashchange', onHashChange);
+      return () => window.removeEventListener('hashchange', onHashChange);
+    },
   };
+}
+
+/** The link path in an address's fragment ("#/events/42" gives "events/42"), or null. */
+function fragmentPath(address: URL): string | null {
+  return address.hash.startsWith('#/') ? address.hash.slice(2) : null;
+}
+
+function backToBase(base: URL): void {
+  try {
+    window.history.replaceState(window.history.state, '', base.href);
+  } catch {
+    // An address that cannot be changed only means a reload opens the link again.
+  }
 }
 
 /** Reads a picture with CORS and without credentials; the canvas it is drawn on stays clean. */

@@ -10,6 +10,8 @@ export interface TarnwellAppUpdatePlugin {
   canInstall(): Promise<{ value?: boolean | null }>;
   openInstallSettings(): Promise<{ value?: boolean | null }>;
   install(options: { path: string }): Promise<{ value?: boolean | null }>;
+  /** The package's SHA-256 in hexadecimal, computed natively; null when the path is refused or unreadable. */
+  sha256(options: { path: string }): Promise<{ value?: string | null }>;
 }
 
 export const TarnwellAppUpdate = registerPlugin<TarnwellAppUpdatePlugin>('TarnwellAppUpdate');

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { AppUpdateService, UpdateManifest, type FilesPort } from '@tarnwell/net';
+import { AppUpdateService, UpdateManifest, type FilesPort, type InstallerChannelPort } from '@tarnwell/net';
+import { createDeviceUpdateChannel } from '../services/update-channel';
 import { PackageServer, makePackage } from '@tarnwell/net/testing/package-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -7,6 +8,7 @@ import {
   createOpfsFiles,
   deviceCacheDir,
   opfsCacheDir,
+  fromBase64,
   toBase64,
   toBase64Fallback,
   type DeviceFilesystem,
@@ -66,6 +68,7 @@ class FakeDirectory {
 class FakeFilesystem {
   readonly files = new Map<string, Buffer>();
   readonly appendSizes: number[] = [];
+  reads = 0;
   async stat({ path }: { path: string }) {
     const data = this.files.get(path);
     if (!data) throw new Error('File does not exist');
@@ -85,6 +88,7 @@ class FakeFilesystem {
     callback: (chunk: { data: string } | null, error?: unknown) => void,
   ) {
     const data = this.files.get(path);
+    this.reads++;
     setTimeout(() => {
       if (!data) return callback(null, new Error('File does not exist'));
       for (let at = 0; at < data.length; at += chunkSize) {
@@ -112,10 +116,11 @@ beforeEach(async () => {
 });
 afterEach(() => server.stop());
 
-async function downloadThrough(files: FilesPort, directory: string) {
+async function downloadThrough(files: FilesPort, directory: string, installer?: InstallerChannelPort) {
   const service = new AppUpdateService({
     fetch: (input, init) => fetch(String(input).replace('https://', 'http://'), init),
     files,
+    ...(installer ? { installer } : {}),
     sleep: async () => undefined,
     debugLog: () => undefined,
   });
@@ -173,6 +178,29 @@ describe('device cache files', () => {
     expect(fs.appendSizes.filter((n) => n < 512 * 1024).length).toBeLessThanOrEqual(2);
   });
 
+  it("verifies through the installer plugin's digest without reading the package back", async () => {
+    const fs = new FakeFilesystem();
+    const files = createDeviceFiles(fs as unknown as DeviceFilesystem);
+    const asked: string[] = [];
+    // The plugin digests the file where it lies, as the native side does.
+    const channel = createDeviceUpdateChannel({
+      cacheDir: async () => ({ path: '/data/cache' }),
+      canInstall: async () => ({ value: true }),
+      openInstallSettings: async () => ({ value: true }),
+      install: async () => ({ value: true }),
+      sha256: async ({ path }) => {
+        asked.push(path);
+        const data = fs.files.get(path);
+        return { value: data ? createHash('sha256').update(data).digest('hex') : null };
+      },
+    });
+
+    const { file, verified } = await downloadThrough(files, '/data/cache', channel);
+    expect(verified).toBe(true);
+    expect(asked).toEqual([file]);
+    expect(fs.reads).toBe(0);
+  });
+
   it('writes chunks that the caller reuses afterwards as they were at the time of the write', async () => {
     const fs = new FakeFilesystem();
     const files = createDeviceFiles(fs as unknown as DeviceFilesystem);
@@ -202,6 +230,24 @@ describe('device cache files', () => {
 });
 
 describe('base64 for the native bridge', () => {
+  it("decodes with and without the web view's own decoder", () => {
+    const bytes = new Uint8Array(70_001).map((_, i) => (i * 131 + 7) & 255);
+    const text = Buffer.from(bytes).toString('base64');
+    const holder = Uint8Array as { fromBase64?: (text: string) => Uint8Array };
+    const own = holder.fromBase64;
+    const calls: string[] = [];
+    try {
+      holder.fromBase64 = (t) => (calls.push('native'), new Uint8Array(Buffer.from(t, 'base64')));
+      expect(fromBase64(text)).toEqual(bytes);
+      delete holder.fromBase64;
+      expect(fromBase64(text)).toEqual(bytes);
+    } finally {
+      if (own) holder.fromBase64 = own;
+      else delete holder.fromBase64;
+    }
+    expect(calls).toEqual(['native']);
+  });
+
   it.each([0, 1, 2, 3, 4, 5, 6, 7, 255, 256, 257, 65_537])(
     'encodes %i bytes as the standard alphabet does',
     (n) => {

@@ -121,6 +121,7 @@ let digitPairs: Uint16Array | null = null;
 const latin1 = typeof TextDecoder === 'undefined' ? null : new TextDecoder('latin1');
 
 type NativeBase64 = { toBase64?: (this: Uint8Array) => string };
+type NativeBase64Decoder = { fromBase64?: (text: string) => Uint8Array };
 
 /** Base64 with a table and one output buffer, for web views without `Uint8Array.prototype.toBase64`. */
 export function toBase64Fallback(bytes: Uint8Array): string {
@@ -164,7 +165,10 @@ export function toBase64(bytes: Uint8Array): string {
   return native ? native.call(bytes) : toBase64Fallback(bytes);
 }
 
-function fromBase64(data: string): Uint8Array {
+/** The bytes of base64 text: the web view's own decoder where it has one. */
+export function fromBase64(data: string): Uint8Array {
+  const native = (Uint8Array as NativeBase64Decoder).fromBase64;
+  if (native) return native(data);
   const text = atob(data);
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);

@@ -48,6 +48,9 @@ const infoOf = ({ key, bytes, savedAt, usedAt }: OfflineRecordInfo): OfflineReco
   usedAt,
 });
 
+/** A copy of the record as IndexedDB would keep it: later changes on either side do not meet. */
+const cloneOf = <T>(record: OfflineRecord<T>): OfflineRecord<T> => structuredClone(record);
+
 /** The store in memory: for tests, and where no IndexedDB can be opened. */
 export class MemoryOfflineStore implements OfflineStorePort {
   private readonly _areas = new Map<OfflineArea, Map<string, OfflineRecord>>();
@@ -63,10 +66,10 @@ export class MemoryOfflineStore implements OfflineStorePort {
 
   async get<T = unknown>(area: OfflineArea, key: string): Promise<OfflineRecord<T> | null> {
     const record = this._area(area).get(key);
-    return record ? ({ ...record } as OfflineRecord<T>) : null;
+    return record ? (cloneOf(record) as OfflineRecord<T>) : null;
   }
   async put(area: OfflineArea, record: OfflineRecord): Promise<void> {
-    this._area(area).set(record.key, { ...record });
+    this._area(area).set(record.key, cloneOf(record));
   }
   async touch(area: OfflineArea, key: string, usedAt: number): Promise<void> {
     const record = this._area(area).get(key);

@@ -1,8 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPlatform, type RunningPlatform } from '../../../dev-platform/src/server';
 import type { FetchPort } from '@tarnwell/net';
+import { MemoryOfflineStore, OfflineArea } from '../platform';
 import { MemoryPreferences, MemorySecureStore } from '../platform/memory';
 import { AuthService } from './auth-service';
+import { OfflineData } from './offline-data';
 import { setBuildSettingsForTests, type BuildSettings } from './build-settings';
 
 const PASSWORD = 'tarnwell-demo';
@@ -63,6 +65,7 @@ const counters = () => dev('GET', '/__dev/counters');
 function device() {
   const preferences = new MemoryPreferences();
   const secureStore = new MemorySecureStore();
+  const offlineStore = new MemoryOfflineStore();
   // The phone's network for the auth server and the database reads; off fails like a dead spot.
   const network = { on: true, authRequests: 0 };
   const fetchFn: FetchPort = (input, init) => {
@@ -72,10 +75,12 @@ function device() {
   return {
     preferences,
     secureStore,
+    offlineStore,
     network,
     /** A fresh start of the app over the same stores. */
     async start(): Promise<AuthService> {
-      const service = new AuthService({ preferences, secureStore, settings, fetch: fetchFn });
+      const offlineData = new OfflineData(offlineStore, { preferences });
+      const service = new AuthService({ preferences, secureStore, settings, fetch: fetchFn, offlineData });
       services.push(service);
       await service.init();
       return service;
@@ -506,5 +511,63 @@ describe('AuthService switcher cache', () => {
     await next.signIn('mara@tarnwell.test', PASSWORD, true);
     expect(cached(phone)).toBeNull();
     expect(phone.preferences.values.has('switcher_list_at_v1')).toBe(false);
+  });
+});
+
+describe('AuthService and what the phone keeps', () => {
+  const kept = async (phone: ReturnType<typeof device>) =>
+    (await Promise.all(Object.values(OfflineArea).map((area) => phone.offlineStore.list(area)))).flat();
+  const outboxEntry = { key: 'action-1', value: { action: 'confirm' }, bytes: 20, savedAt: 1, usedAt: 1 };
+
+  /** Signs in, reads the cameras list (kept for offline use) and puts an action in the outbox. */
+  async function signedInWithData(phone: ReturnType<typeof device>, remember = true) {
+    const service = await phone.start();
+    await service.signIn('mara@tarnwell.test', PASSWORD, remember);
+    await service.api?.get(SOURCES);
+    await phone.offlineStore.put(OfflineArea.outbox, outboxEntry);
+    await vi.waitFor(async () => expect(await phone.offlineStore.list(OfflineArea.screens)).toHaveLength(1));
+    return service;
+  }
+
+  it('keeps the reads of a remembered session across a restart', async () => {
+    const phone = device();
+    (await signedInWithData(phone)).dispose();
+    await phone.start();
+    expect((await kept(phone)).map((entry) => entry.key)).toEqual([
+      expect.stringMatching(/#api:\/wms\/vision\/sources$/),
+      'action-1',
+    ]);
+  });
+
+  it.each<[string, (phone: ReturnType<typeof device>, service: AuthService) => Promise<unknown>]>([
+    ['sign-out', (_phone, service) => service.signOut()],
+    [
+      'a session the server ended (refused refresh)',
+      async (_phone, service) => {
+        await dev('POST', '/__dev/auth/end-sessions', { email: 'mara@tarnwell.test' });
+        await service.api?.get(SOURCES).catch(() => {});
+      },
+    ],
+    [
+      "another user's sign-in after the session left the phone",
+      async (phone, service) => {
+        service.dispose();
+        phone.secureStore.values.clear();
+        await (await phone.start()).signIn('sol@tarnwell.test', PASSWORD, true);
+      },
+    ],
+  ])('removes every area at %s', async (_name, end) => {
+    const phone = device();
+    const service = await signedInWithData(phone);
+    await end(phone, service);
+    await vi.waitFor(async () => expect(await kept(phone)).toEqual([]));
+  });
+
+  it('keeps nothing of a remember-me-off session past it', async () => {
+    const phone = device();
+    (await signedInWithData(phone, false)).dispose();
+    const next = await phone.start();
+    expect(next.user).toBeNull();
+    expect(await kept(phone)).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { platform, type SecureStorePort } from '../platform';
 import { AuthTransport } from './auth-transport';
 import { buildSettings, type BuildSettings } from './build-settings';
 import { ChangeNotifier } from './change-notifier';
+import { offlineData, type OfflineData, type OfflineOwner } from './offline-data';
 import { AUTH_CLIENT_STORAGE_KEY, SecureLocalStorage } from './secure-local-storage';
 import { SecureStorageConfig } from './secure-storage-config';
 import { SharedServices } from './shared-services';
@@ -47,6 +48,8 @@ export interface AuthServiceOptions {
   settings?: BuildSettings;
   /** Used by the auth client and the database reads; the platform's API fetch when absent. */
   fetch?: FetchPort;
+  /** What the phone keeps for the signed-in user; the app's own when absent. */
+  offlineData?: OfflineData;
 }
 
 interface RefreshState {
@@ -158,9 +161,11 @@ export class AuthService extends ChangeNotifier {
   private readonly _secureStore: SecureStorePort;
   private readonly _settings: BuildSettings;
   private readonly _fetch: FetchPort | undefined;
+  private readonly _offlineData: OfflineData | undefined;
 
   constructor(options: AuthServiceOptions = {}) {
     super();
+    this._offlineData = options.offlineData;
     this._preferences = options.preferences ?? platform().preferences;
     this._secureStore = options.secureStore ?? platform().secureStore;
     this._settings = options.settings ?? buildSettings();
@@ -369,9 +374,13 @@ export class AuthService extends ChangeNotifier {
     if (found.orgId) await this._preferences.setString(ORG_ID_KEY, found.orgId);
     await claimSwitcherCache(this._preferences, user.id, found.orgId);
     if (epoch !== this._epoch) return;
+    // What the phone keeps is this user's in this organisation, or it goes before anything is read.
+    const owner: OfflineOwner = { userId: user.id, organizationId: found.orgId };
+    await this._offline().claim(owner);
+    if (epoch !== this._epoch) return;
 
     this._orgUnverified = !found.verified;
-    this._buildClients(found.orgId);
+    this._buildClients(owner);
     void this.resolveDisplayName();
     this.notifyListeners();
   }
@@ -423,6 +432,8 @@ export class AuthService extends ChangeNotifier {
       await this._preferences.remove(SESSION_ONLY_KEY);
       // The switcher list, and the organisation language in it, were this user's.
       await clearSwitcherCache(this._preferences);
+      // So is everything the phone kept for reading offline, and the outbox.
+      await this._offline().wipe();
     } finally {
       this.notifyListeners();
     }
@@ -515,13 +526,19 @@ export class AuthService extends ChangeNotifier {
     }
   }
 
-  private _buildClients(orgId: string | null): void {
+  private _buildClients(owner: OfflineOwner): void {
+    const orgId = owner.organizationId;
     const onUnauthorized = () => this._tryRefresh();
     const tokenProvider = () => this._session?.access_token ?? '';
+    const keeping = { owner, data: this._offline() };
     this._api?.close();
-    this._api = SharedServices.createApiClient(onUnauthorized, orgId, tokenProvider);
+    this._api = SharedServices.createApiClient(onUnauthorized, orgId, tokenProvider, keeping);
     this._coreApi?.close();
-    this._coreApi = SharedServices.createCoreApiClient(onUnauthorized, orgId, tokenProvider);
+    this._coreApi = SharedServices.createCoreApiClient(onUnauthorized, orgId, tokenProvider, keeping);
+  }
+
+  private _offline(): OfflineData {
+    return this._offlineData ?? offlineData();
   }
 
   /** The organisation to work in: the stored one while the user is an active member of it, else the earliest. */
@@ -552,7 +569,10 @@ export class AuthService extends ChangeNotifier {
       if (found.orgId) await this._preferences.setString(ORG_ID_KEY, found.orgId);
       await claimSwitcherCache(this._preferences, user.id, found.orgId);
       if (epoch !== this._epoch) return;
-      this._buildClients(found.orgId);
+      const owner: OfflineOwner = { userId: user.id, organizationId: found.orgId };
+      await this._offline().claim(owner);
+      if (epoch !== this._epoch) return;
+      this._buildClients(owner);
       this.notifyListeners();
     } catch {
       // Checked again at the next refresh.

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Switch } from '../platform/app-events';
-import { RefreshScheduler, type RefreshReason, type RefreshTimers } from './refresh-scheduler';
+import {
+  RefreshScheduler,
+  TickResource,
+  type RefreshReason,
+  type RefreshTick,
+  type RefreshTimers,
+} from './refresh-scheduler';
 
 /** Timers driven by hand: `advance` fires what is due, in order. */
 class ManualTimers implements RefreshTimers {
@@ -33,11 +39,12 @@ class ManualTimers implements RefreshTimers {
   }
 }
 
-function setup(active = true) {
+function setup(active = true, online = new Switch(true)) {
   const timers = new ManualTimers();
   const activity = new Switch(active);
   const scheduler = new RefreshScheduler({
     activity: { isActive: () => activity.value, onChange: (l) => activity.onChange(l) },
+    online: () => online.value,
     periodMs: 60_000,
     timers,
   });
@@ -103,5 +110,42 @@ describe('RefreshScheduler', () => {
     activity.set(false);
     activity.set(true);
     expect(heard).toEqual(['b']);
+  });
+
+  it('skips the ticks that come while offline and keeps the beat for the way back', () => {
+    const online = new Switch(true);
+    const { timers, activity, ticks } = setup(true, online);
+    online.set(false);
+    timers.advance(8 * 60_000);
+    activity.set(false);
+    activity.set(true);
+    expect(ticks).toEqual([]);
+    online.set(true);
+    timers.advance(60_000);
+    expect(ticks).toEqual(['period']);
+  });
+
+  it('lets the readers of one tick share each resource; the next tick reads afresh', async () => {
+    const { timers, scheduler } = setup();
+    const loads: string[] = [];
+    const load = (name: string) => async () => (loads.push(name), `${name}#${loads.length}`);
+    const answers: string[] = [];
+    const reader = (resource: string) => (_reason: RefreshReason, tick: RefreshTick) =>
+      void tick.share(resource, load(resource)).then((a) => answers.push(a));
+    const badgePage = TickResource.firstEventsPage('open', null);
+    // The badge and the events list on the default filter; the inbox badge and the inbox screen.
+    scheduler.subscribe(reader(badgePage));
+    scheduler.subscribe(reader(TickResource.firstEventsPage('open', null)));
+    scheduler.subscribe(reader(TickResource.unreadCounts));
+    scheduler.subscribe(reader(TickResource.unreadCounts));
+    // A list filtered otherwise reads its own page.
+    scheduler.subscribe(reader(TickResource.firstEventsPage('open', 'high')));
+
+    for (let i = 0; i < 3; i++) timers.advance(60_000);
+    await Promise.resolve();
+    expect(loads.filter((name) => name === badgePage)).toHaveLength(3);
+    expect(loads.filter((name) => name === TickResource.unreadCounts)).toHaveLength(3);
+    expect(loads).toHaveLength(9);
+    expect(answers).toHaveLength(15);
   });
 });

@@ -48,12 +48,14 @@ describe('device update channel', () => {
     canInstall: async () => ({ value }) as { value: boolean },
     openInstallSettings: async () => ({ value }) as { value: boolean },
     install: async () => ({ value }) as { value: boolean },
+    sha256: async () => ({ value: null }),
   });
   const missing: TarnwellAppUpdatePlugin = {
     cacheDir: () => Promise.reject(new Error('"TarnwellAppUpdate" plugin is not implemented on android')),
     canInstall: () => Promise.reject(new Error('not implemented')),
     openInstallSettings: () => Promise.reject(new Error('not implemented')),
     install: () => Promise.reject(new Error('not implemented')),
+    sha256: () => Promise.reject(new Error('not implemented')),
   };
 
   it.each<[string, TarnwellAppUpdatePlugin, string | null, boolean]>([
@@ -77,6 +79,27 @@ describe('device update channel', () => {
       install: async (o: { path: string }) => (sent.push(o), { value: true }),
     };
     await createDeviceUpdateChannel(plugin).install('/c/tarnwell-vision-update.apk');
+    expect(sent).toEqual([{ path: '/c/tarnwell-vision-update.apk' }]);
+  });
+});
+
+describe('device update channel digest', () => {
+  const hex = 'AB'.repeat(32);
+  it.each<[string, TarnwellAppUpdatePlugin['sha256'], string | null]>([
+    ['a digest', async () => ({ value: hex }), hex.toLowerCase()],
+    ['null', async () => ({ value: null }), null],
+    ['something else', async () => ({ value: 'abc' }), null],
+    ['a failure', () => Promise.reject(new Error('not implemented')), null],
+  ])('asks the plugin for the package digest; %s gives %s', async (_label, sha256, want) => {
+    const sent: unknown[] = [];
+    const plugin: TarnwellAppUpdatePlugin = {
+      cacheDir: async () => ({ path: '/c' }),
+      canInstall: async () => ({ value: true }),
+      openInstallSettings: async () => ({ value: true }),
+      install: async () => ({ value: true }),
+      sha256: (o) => (sent.push(o), sha256(o)),
+    };
+    expect(await createDeviceUpdateChannel(plugin).sha256?.('/c/tarnwell-vision-update.apk')).toBe(want);
     expect(sent).toEqual([{ path: '/c/tarnwell-vision-update.apk' }]);
   });
 });

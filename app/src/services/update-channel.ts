@@ -30,6 +30,15 @@ async function pathOrNull(call: () => Promise<string | null | undefined>): Promi
   }
 }
 
+async function hexOrNull(call: () => Promise<string | null | undefined>): Promise<string | null> {
+  try {
+    const hex = await call();
+    return typeof hex === 'string' && /^[0-9a-fA-F]{64}$/.test(hex) ? hex.toLowerCase() : null;
+  } catch {
+    return null;
+  }
+}
+
 export interface BrowserChannelDeps {
   cacheDir: () => Promise<string | null>;
   file: (path: string) => Promise<Blob | null>;
@@ -62,6 +71,8 @@ export function createDeviceUpdateChannel(
     canInstall: () => answerOrFalse(async () => (await plugin.canInstall())?.value),
     openInstallSettings: () => answerOrFalse(async () => (await plugin.openInstallSettings())?.value),
     install: (path) => answerOrFalse(async () => (await plugin.install({ path }))?.value),
+    // The package is digested where it lies: 64 MiB through the bridge cost seconds on a phone.
+    sha256: (path) => hexOrNull(async () => (await plugin.sha256({ path }))?.value),
   };
 }
 
@@ -76,4 +87,9 @@ export const UpdateChannel = {
   canInstall: (): Promise<boolean> => answerOrFalse(() => current().canInstall()),
   openInstallSettings: (): Promise<boolean> => answerOrFalse(() => current().openInstallSettings()),
   install: (path: string): Promise<boolean> => answerOrFalse(() => current().install(path)),
+  sha256: (path: string): Promise<string | null> =>
+    hexOrNull(async () => {
+      const channel = current();
+      return channel.sha256 ? channel.sha256(path) : null;
+    }),
 } as const satisfies InstallerChannelPort & { name: string };

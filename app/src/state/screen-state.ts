@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { whenAppInFront } from '../services/app-in-front';
 import { ChangeNotifier } from '../services/change-notifier';
 import { useNotifier } from './app-providers';
 
@@ -16,12 +17,15 @@ export abstract class ScreenState extends ChangeNotifier {
     return this._shown;
   }
 
-  /** The screen appeared; the first time, its loads start. */
+  /**
+   * The screen appeared; the first time, its loads start — at once when the app is in front,
+   * otherwise when it comes back (a tab built just as the app went to the background).
+   */
   show(): void {
     this._shown = true;
     if (!this._everShown) {
       this._everShown = true;
-      this.onFirstShow();
+      whenAppInFront(() => this.onFirstShow());
     }
   }
 

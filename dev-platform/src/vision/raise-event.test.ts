@@ -38,3 +38,28 @@ describe('POST /__dev/events', () => {
     expect((await north('GET', `/api/wms/vision/events/${id}`)).status).toBe(404);
   });
 });
+
+describe('POST /__dev/notifications', () => {
+  it('puts an unread notification at the head of its organisation inbox and counts it', async () => {
+    const platform = makeTestPlatform();
+    registerVision(platform.app, platform.ctx);
+    const north = caller(platform.app, 'mara', ORG_NORTH);
+    const before = (await north('GET', '/api/notifications/unread-count')).json.data;
+
+    const raised = await north('POST', '/__dev/notifications', { title: 'Dock 3 needs a look' });
+    expect(raised.status).toBe(200);
+
+    const after = (await north('GET', '/api/notifications/unread-count')).json.data;
+    expect(after.unread).toBe(before.unread + 1);
+    expect(after.byCategory.alert).toBe(before.byCategory.alert + 1);
+    const [first] = (await north('GET', '/api/notifications')).json.data.items;
+    expect(first).toMatchObject({
+      id: raised.json.notification.id,
+      title: 'Dock 3 needs a look',
+      is_read: false,
+    });
+
+    platform.reset();
+    expect((await north('GET', '/api/notifications/unread-count')).json.data.unread).toBe(before.unread);
+  });
+});

@@ -290,5 +290,14 @@ export function registerVision(app: PlatformApp, ctx: PlatformContext): VisionBa
     return c.json({ ok: true, event: { id: ev.id, event_id: ev.eventId, started_at: ev.startedAt } });
   });
 
+  // ---- test hook: a new notification arrives (loopback only) ----
+  app.post('/__dev/notifications', async (c) => {
+    const body = (await jsonBody(c)) ?? {};
+    const orgId = typeof body.organization_id === 'string' ? body.organization_id : ORG_NORTH;
+    const title = typeof body.title === 'string' && body.title !== '' ? body.title : 'New notification';
+    const notification = store.raiseNotification(orgId, Date.now(), title);
+    return c.json({ ok: true, notification: { id: notification.id, title: notification.title } });
+  });
+
   return { store, pictures };
 }

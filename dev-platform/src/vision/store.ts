@@ -79,6 +79,7 @@ export class VisionStore {
   private _idempotency = new Map<string, { eventId: string; action: string }>();
   /** Events raised since the last reset, for their ids. */
   private _raised = 0;
+  private _raisedNotifications = 0;
 
   constructor(
     private readonly _library: PictureLibrary,
@@ -104,6 +105,7 @@ export class VisionStore {
     this._prefs.clear();
     this._idempotency.clear();
     this._raised = 0;
+    this._raisedNotifications = 0;
   }
 
   /**
@@ -325,6 +327,23 @@ export class VisionStore {
 
   private _isRead(n: DemoNotification, userId: string): string | undefined {
     return this._readMarks.get(userId)?.get(n.id) ?? n.readAt;
+  }
+
+  /**
+   * A notification that has just arrived: unread, at the head of the organisation's inbox, in the
+   * alert category. For tests of screens that follow the inbox.
+   */
+  raiseNotification(orgId: string, nowMs: number, title: string): DemoNotification {
+    this._raisedNotifications++;
+    const notification: DemoNotification = {
+      orgId,
+      id: `ntf-new-${String(this._raisedNotifications).padStart(4, '0')}`,
+      category: 'alert',
+      title,
+      createdAt: new Date(nowMs).toISOString(),
+    };
+    this._notifications.unshift(notification);
+    return notification;
   }
 
   notificationsOf(orgId: string | null): DemoNotification[] {

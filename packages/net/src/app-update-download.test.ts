@@ -439,6 +439,54 @@ describe('verifySha256', () => {
   });
 });
 
+describe('verifySha256 with a native digest', () => {
+  const unreadable: FilesPort = Object.assign(new NodeFiles(), {
+    readChunks: () => {
+      throw new Error('the file was read back');
+    },
+  });
+
+  it("takes the native side's digest of the file and never reads it back", async () => {
+    const asked: string[] = [];
+    const s = new AppUpdateService({
+      files: unreadable,
+      installer: {
+        cacheDir: async () => '/cache',
+        canInstall: async () => true,
+        openInstallSettings: async () => false,
+        install: async () => false,
+        sha256: async (file) => {
+          asked.push(file);
+          return digest.toUpperCase();
+        },
+      },
+    });
+    expect(await s.verifySha256('/cache/tarnwell-vision-update.apk', digest)).toBe(true);
+    expect(await s.verifySha256('/cache/tarnwell-vision-update.apk', 'f'.repeat(64))).toBe(false);
+    expect(asked).toEqual(['/cache/tarnwell-vision-update.apk', '/cache/tarnwell-vision-update.apk']);
+  });
+
+  it.each([
+    ['no digest', async () => null],
+    ['a failure', () => Promise.reject(new Error('plugin missing'))],
+    ['something that is not a digest', async () => 'deadbeef'],
+  ])('streams the file itself when the native side gives %s', async (_name, sha256) => {
+    const file = path.join(dir, 'p.apk');
+    await writeFile(file, body);
+    const s = new AppUpdateService({
+      files: new NodeFiles(),
+      installer: {
+        cacheDir: async () => dir,
+        canInstall: async () => true,
+        openInstallSettings: async () => false,
+        install: async () => false,
+        sha256,
+      },
+    });
+    expect(await s.verifySha256(file, digest)).toBe(true);
+  });
+});
+
 describe('installer hand-over', () => {
   it('answers false or null instead of failing', async () => {
     const failing = new AppUpdateService({

@@ -857,13 +857,27 @@ export class AppUpdateService {
   }
 
   /**
-   * Streams the file through SHA-256 and compares with `expectedHex` (any case). Each chunk is
-   * hashed on its own, between reads, so input handlers never wait behind the whole digest.
+   * Compares the file's SHA-256 with `expectedHex` (any case). The installer's native side digests
+   * the file where it lies when it can; otherwise the file is streamed through the SHA-256 here,
+   * each chunk hashed on its own, between reads, so input handlers never wait behind the whole digest.
    */
   async verifySha256(file: string, expectedHex: string): Promise<boolean> {
+    const native = await this._nativeSha256(file);
+    if (native !== null) return native === expectedHex.toLowerCase();
     const hash = await this._sha256();
     for await (const chunk of this._files.readChunks(file)) hash.update(chunk);
     return hash.digestHex() === expectedHex.toLowerCase();
+  }
+
+  /** The native side's digest of the file, or null when there is none to be had. */
+  private async _nativeSha256(file: string): Promise<string | null> {
+    if (!this._installer.sha256) return null;
+    try {
+      const hex = await this._installer.sha256(file);
+      return typeof hex === 'string' && /^[0-9a-fA-F]{64}$/.test(hex) ? hex.toLowerCase() : null;
+    } catch {
+      return null;
+    }
   }
 
   // -------------------------------------------------------------------------

@@ -89,4 +89,9 @@ export interface InstallerChannelPort {
   openInstallSettings(): Promise<boolean>;
   /** True when the system installer was started for the file at `path`. */
   install(path: string): Promise<boolean>;
+  /**
+   * The SHA-256 of the downloaded package at `path`, computed by the native side where the file
+   * is (64 hexadecimal digits); null when it cannot. Absent where there is no native side.
+   */
+  sha256?(path: string): Promise<string | null>;
 }

@@ -5,7 +5,7 @@ import { Strings } from '../../l10n/strings';
 import { VisionCamera, type VisionApi } from '../../services/vision-api';
 import { CameraDetailScreen } from '../camera-detail/camera-detail-screen';
 import { CamerasScreen } from './cameras-screen';
-import { TabNavProvider, type TabNav } from '../shell/tab-nav';
+import { TabNavProvider, type TabNav } from '../../navigation/tab-nav';
 import { FakeAuth, makeAppState, withServices } from '../../test-support/test-services';
 
 const en = new Strings('en');

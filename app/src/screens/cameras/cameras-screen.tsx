@@ -9,16 +9,15 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { search, videocam, videocamOffOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import type { Strings } from '../../l10n/strings';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
 import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
 import { cameraSubtitle, CamerasScreenState, type OnlineFilter } from './cameras-state';
 import { HarborCard, HarborSpinner, WholeDates } from '../../harbor';
-import { useReloadOnReconnect } from '../shell/app-refresh';
+import { useReloadOnReconnect } from '../../navigation/app-refresh';
 import { useScreenState } from '../../state/screen-state';
-import { TabPageHeader, useTabNav } from '../shell/tab-nav';
+import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
 import './cameras-screen.css';
 
 export interface CamerasScreenProps {
@@ -55,11 +54,7 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
   const s = useAppState().s;
   const nav = useTabNav();
 
-  const apiRef = useRef(api);
-  useEffect(() => {
-    apiRef.current = api;
-  }, [api]);
-  const state = useScreenState(() => new CamerasScreenState(() => apiRef.current));
+  const state = useScreenState(() => new CamerasScreenState(api));
   useReloadOnReconnect(state.error, () => void state.load());
 
   function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
@@ -67,7 +62,7 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
   }
 
   function _open(camera: VisionCamera): void {
-    pushCameraDetail(nav, apiRef.current, camera);
+    pushCameraDetail(nav, api, camera);
   }
 
   let body;

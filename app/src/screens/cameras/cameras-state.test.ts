@@ -70,14 +70,14 @@ describe('CamerasScreenState', () => {
   function setup() {
     const answers: (VisionCamera[] | Error)[] = [];
     const calls = { count: 0 };
-    const state = new CamerasScreenState(() => ({
+    const state = new CamerasScreenState({
       fetchCameras: async () => {
         calls.count++;
         const next = answers.shift() ?? new Error('no answer');
         if (next instanceof Error) throw next;
         return next;
       },
-    }));
+    });
     return { state, answers, calls };
   }
 

@@ -39,7 +39,7 @@ export class CamerasScreenState extends ScreenState {
   private _query = '';
   private _onlineFilter: OnlineFilter = null;
 
-  constructor(private readonly _api: () => Pick<VisionApi, 'fetchCameras'>) {
+  constructor(private readonly _api: Pick<VisionApi, 'fetchCameras'>) {
     super();
   }
 
@@ -81,7 +81,7 @@ export class CamerasScreenState extends ScreenState {
   /** Loads the list; a failure keeps the old list but shows the failure until a load succeeds. */
   async load(): Promise<void> {
     try {
-      const cameras = await this._api().fetchCameras();
+      const cameras = await this._api.fetchCameras();
       if (!this.mounted) return;
       this._cameras = cameras;
       this._error = false;

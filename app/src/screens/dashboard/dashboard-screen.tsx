@@ -10,7 +10,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { videocam, videocamOffOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import type { Strings } from '../../l10n/strings';
 import type { AuthService } from '../../services/auth-service';
 import type { VisionApi, VisionCamera, VisionDashboard } from '../../services/vision-api';
@@ -18,9 +18,9 @@ import { useAppState } from '../../state/app-providers';
 import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
 import { DashboardScreenState, greetingLine } from './dashboard-state';
 import { HarborCard, HarborSpinner } from '../../harbor';
-import { useRefreshWhileShown, useReloadOnReconnect } from '../shell/app-refresh';
+import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app-refresh';
 import { useScreenState } from '../../state/screen-state';
-import { TabPageHeader, useTabNav } from '../shell/tab-nav';
+import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
 import './dashboard-screen.css';
 
 export interface DashboardScreenProps {
@@ -116,11 +116,7 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
   const s = appState.s;
   const nav = useTabNav();
 
-  const apiRef = useRef(api);
-  useEffect(() => {
-    apiRef.current = api;
-  }, [api]);
-  const state = useScreenState(() => new DashboardScreenState(() => apiRef.current));
+  const state = useScreenState(() => new DashboardScreenState(api));
   const content = useRef<HTMLIonContentElement | null>(null);
   useRefreshWhileShown(() => void state.refreshQuietly(), content);
   useReloadOnReconnect(state.error, () => void state.load());
@@ -135,7 +131,7 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
   }
 
   function _open(camera: VisionCamera): void {
-    pushCameraDetail(nav, apiRef.current, camera);
+    pushCameraDetail(nav, api, camera);
   }
 
   // Signed in without an active membership: the figures are empty, and the reason is said.

@@ -29,13 +29,13 @@ describe('greeting', () => {
 describe('DashboardScreenState', () => {
   it('shows the failure instead of earlier figures until a load succeeds', async () => {
     const answers: (VisionDashboard | Error)[] = [];
-    const state = new DashboardScreenState(() => ({
+    const state = new DashboardScreenState({
       fetchDashboard: async () => {
         const next = answers.shift() ?? new Error('no answer');
         if (next instanceof Error) throw next;
         return next;
       },
-    }));
+    });
     state.show();
     const first = VisionDashboard.fromJson({ online_cameras: 3 });
     answers.push(first, new Error('down'));

@@ -19,7 +19,7 @@ export class DashboardScreenState extends ScreenState {
   private _data: VisionDashboard | null = null;
   private _error = false;
 
-  constructor(private readonly _api: () => Pick<VisionApi, 'fetchDashboard'>) {
+  constructor(private readonly _api: Pick<VisionApi, 'fetchDashboard'>) {
     super();
   }
 
@@ -42,7 +42,7 @@ export class DashboardScreenState extends ScreenState {
   async refreshQuietly(): Promise<void> {
     let data: VisionDashboard;
     try {
-      data = await this._api().fetchDashboard();
+      data = await this._api.fetchDashboard();
     } catch {
       return;
     }
@@ -55,7 +55,7 @@ export class DashboardScreenState extends ScreenState {
   /** Loads the figures; a failure keeps the old ones but shows the failure until a load succeeds. */
   async load(): Promise<void> {
     try {
-      const data = await this._api().fetchDashboard();
+      const data = await this._api.fetchDashboard();
       if (!this.mounted) return;
       this._data = data;
       this._error = false;

@@ -1,6 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { Switch } from '../../platform/app-events';
 import { MemoryPreferences } from '../../platform/memory';
+import { MemoryOfflineStore } from '../../platform/offline-store';
+import { HandlingOutbox, setHandlingOutbox } from '../../services/handling-outbox';
+import { OnlineStatus, setOnlineStatus } from '../../services/online-status';
 import type { VisionEventDetail } from '../../services/vision-api';
 import { deferred, fakeApi, makeDetail, makeEvent } from '../../test-support/fake-vision-api';
 import { EventDetailScreen } from './event-detail-screen';
@@ -254,5 +258,30 @@ describe('handling dialogs', () => {
     fireEvent.click(within(dialog()).getByText('Cancel'));
     await act(async () => {});
     expect(api.disposeEvent).not.toHaveBeenCalled();
+  });
+});
+
+describe('EventDetailScreen offline', () => {
+  it('shows an action tapped offline as waiting to be sent, with Cancel', async () => {
+    const network = new Switch(false);
+    const status = new OnlineStatus({ isOnline: () => network.value, onChange: (l) => network.onChange(l) });
+    const outbox = new HandlingOutbox({ store: new MemoryOfflineStore(), connection: status });
+    outbox.setSession({ owner: { userId: 'u1', orgId: 'o1' }, api: { disposeEvent: async () => undefined } });
+    setOnlineStatus(status);
+    setHandlingOutbox(outbox);
+    try {
+      const { api } = await setup();
+      fireEvent.click(button('Confirm it’s real'));
+      const line = await screen.findByText('Waiting to be sent', { selector: '.ed-outbox-title' });
+      expect(line.closest('li')!.textContent).toContain('Confirm it’s real');
+      expect(screen.queryByText('Saved — the queue is updated.')).toBeNull();
+
+      fireEvent.click(screen.getByLabelText('Cancel: Confirm it’s real'));
+      await waitFor(() => expect(document.querySelector('.ed-outbox')).toBeNull());
+      expect(api.disposeEvent).not.toHaveBeenCalled();
+    } finally {
+      setOnlineStatus(null);
+      setHandlingOutbox(null);
+    }
   });
 });

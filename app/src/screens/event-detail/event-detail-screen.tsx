@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import type { VisionApi, VisionEvent } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
 import { AutomationSection, HistorySection, SceneSection } from './context-cards';
@@ -10,7 +10,7 @@ import { HandlingCard } from './handling-card';
 import { HandlingDialog, type DialogKind, type DialogResult, type OpenDialog } from './handling-dialogs';
 import { HeaderCard } from './header-card';
 import { useScreenState } from '../../state/screen-state';
-import { TabPageHeader } from '../shell/tab-nav';
+import { TabPageHeader } from '../../navigation/tab-nav';
 import './event-detail.css';
 
 export interface EventDetailScreenProps {
@@ -31,17 +31,13 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
   const appState = useAppState();
   const s = appState.s;
   const lang = appState.lang;
-  const appStateRef = useRef(appState);
-  appStateRef.current = appState;
-
   const state = useScreenState(
     () =>
       new EventDetailScreenState(api, event, {
-        savedMessage: () => appStateRef.current.s.savedMsg,
-        networkMessage: () => appStateRef.current.s.networkFailed,
+        savedMessage: () => appState.s.savedMsg,
+        networkMessage: () => appState.s.networkFailed,
       }),
   );
-  state.api = api;
 
   // The header and the evidence picture come first; the cards below follow once that frame is
   // on screen, so the push does not wait for them.
@@ -120,6 +116,10 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
                 saved={state.actionSaved}
                 error={state.actionError}
                 onPress={onPress}
+                pending={state.pending}
+                lang={lang}
+                onCancelPending={(key) => state.cancelPending(key)}
+                onDismissPending={(key) => state.dismissPending(key)}
               />
               <HistorySection transitions={state.transitions} s={s} lang={lang} />
             </>

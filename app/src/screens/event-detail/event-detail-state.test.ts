@@ -1,5 +1,7 @@
 import { ApiException } from '@tarnwell/net';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryOfflineStore } from '../../platform/offline-store';
+import { HandlingOutbox } from '../../services/handling-outbox';
 import type { VisionAutomationRun, VisionEventDetail, VisionEventTypeRef } from '../../services/vision-api';
 import { EventDetailScreenState } from './event-detail-state';
 import {
@@ -288,5 +290,90 @@ describe('handling actions', () => {
     expect(api.disposeEvent).toHaveBeenCalledTimes(2);
     sent.resolve();
     await first;
+  });
+});
+
+describe('handling actions made offline', () => {
+  class Connection {
+    online = false;
+    private readonly _listeners = new Set<() => void>();
+    onReconnect(listener: () => void): () => void {
+      this._listeners.add(listener);
+      return () => this._listeners.delete(listener);
+    }
+    back(): void {
+      this.online = true;
+      for (const listener of [...this._listeners]) listener();
+    }
+  }
+
+  function offlineSetup() {
+    const fake = fakeApi();
+    const connection = new Connection();
+    const outbox = new HandlingOutbox({ store: new MemoryOfflineStore(), connection });
+    // The outbox sends with the session's API, which is the same fake here.
+    outbox.setSession({ owner: { userId: 'u1', orgId: 'o1' }, api: fake.api });
+    const state = new EventDetailScreenState(fake.api, makeEvent(), {
+      savedMessage: () => 'Saved',
+      networkMessage: () => 'No connection',
+      outbox,
+      connection,
+    });
+    return { fake, connection, outbox, state };
+  }
+
+  it('keep the action as waiting, never shown as done, and send it when the connection returns', async () => {
+    const { fake, connection, state } = offlineSetup();
+    state.show();
+    await settle();
+    fake.calls.length = 0;
+
+    await state.runAction('close', { closeReason: 'handled' });
+    expect(fake.disposeEvent).not.toHaveBeenCalled();
+    expect(state.pending.map((e) => `${e.action}:${e.state}`)).toEqual(['close:waiting']);
+    expect(state.actionSaved).toBeNull();
+    expect(state.busy).toBe(false);
+
+    connection.back();
+    await vi.waitFor(() => expect(state.actionSaved).toBe('Saved'));
+    expect(fake.disposeEvent).toHaveBeenCalledExactlyOnceWith('evt-1', 'close', { closeReason: 'handled' });
+    expect(state.pending).toEqual([]);
+    await settle();
+    expect(fake.calls).toContain('detail'); // reloaded as after any action
+  });
+
+  it('cancelled, the action is never sent', async () => {
+    const { fake, connection, state } = offlineSetup();
+    state.show();
+    await state.runAction('acknowledge');
+    state.cancelPending(state.pending[0]!.key);
+    await vi.waitFor(() => expect(state.pending).toEqual([]));
+    connection.back();
+    await settle();
+    expect(fake.disposeEvent).not.toHaveBeenCalled();
+  });
+
+  it('with a lost answer: the event says so, reloads when back online, and an online action settles it', async () => {
+    const { fake, connection, outbox, state } = offlineSetup();
+    state.show();
+    await state.runAction('acknowledge');
+    fake.disposeEvent.mockImplementationOnce(async () => {
+      connection.online = false;
+      throw new ApiException({ message: 'Network error', code: 'NETWORK', method: 'POST', uri: '/x' });
+    });
+    connection.online = true;
+    await outbox.flush();
+    expect(state.pending.map((e) => e.state)).toEqual(['unknown']);
+    expect(state.actionSaved).toBeNull();
+
+    fake.calls.length = 0;
+    connection.back();
+    await settle();
+    expect(fake.calls).toContain('detail');
+    expect(fake.disposeEvent).toHaveBeenCalledTimes(1);
+
+    await state.runAction('close', { closeReason: 'handled' });
+    expect(fake.disposeEvent).toHaveBeenLastCalledWith('evt-1', 'close', { closeReason: 'handled' });
+    await vi.waitFor(() => expect(state.pending).toEqual([]));
   });
 });

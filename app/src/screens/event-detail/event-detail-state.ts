@@ -7,6 +7,15 @@
 import { ApiException } from '@tarnwell/net';
 import { isTransportFailure } from '../../services/api-failures';
 import { ScreenState } from '../../state/screen-state';
+import {
+  handlingOutbox,
+  OutboxState,
+  type HandlingOutbox,
+  type OutboxConnection,
+  type OutboxEntry,
+  type OutboxSettled,
+} from '../../services/handling-outbox';
+import { onlineStatus } from '../../services/online-status';
 import type {
   DisposeEventOptions,
   VisionApi,
@@ -29,11 +38,21 @@ export type EventDetailApi = Pick<
   | 'disposeEvent'
 >;
 
+/** What the screen needs of the outbox. */
+export type EventDetailOutbox = Pick<
+  HandlingOutbox,
+  'canKeep' | 'add' | 'cancel' | 'dismiss' | 'settleOutcomesFor' | 'entriesFor' | 'onSettled' | 'subscribe'
+>;
+
 export interface EventDetailStateOptions {
   /** The saved line, in the language of the moment it is shown. */
   savedMessage: () => string;
   /** What a failed action shows when no answer came (no connection), in the same way. */
   networkMessage: () => string;
+  /** Where an action made offline is kept; the app's one by default. */
+  outbox?: EventDetailOutbox;
+  /** The app's online status by default. */
+  connection?: OutboxConnection;
 }
 
 /**
@@ -60,18 +79,68 @@ export class EventDetailScreenState extends ScreenState {
   actionError: string | null = null;
   actionSaved: string | null = null;
 
-  /** The tab's API; the screen hands over the one it was last drawn with. */
-  api: EventDetailApi;
+  private readonly _api: EventDetailApi;
   private readonly _opened: VisionEvent;
   private readonly _savedMessage: () => string;
   private readonly _networkMessage: () => string;
+  private readonly _outbox: EventDetailOutbox;
+  private readonly _connection: OutboxConnection;
+  private _unfollow: (() => void) | null = null;
 
   constructor(api: EventDetailApi, opened: VisionEvent, options: EventDetailStateOptions) {
     super();
-    this.api = api;
+    this._api = api;
     this._opened = opened;
     this._savedMessage = options.savedMessage;
     this._networkMessage = options.networkMessage;
+    this._outbox = options.outbox ?? handlingOutbox();
+    this._connection = options.connection ?? onlineStatus();
+  }
+
+  /** The event's actions in the outbox (waiting, on their way, or with an outcome to read), in order. */
+  get pending(): OutboxEntry[] {
+    return this._outbox.entriesFor(this.shownEvent.id);
+  }
+
+  override show(): void {
+    super.show();
+    this._unfollow?.();
+    const unsubscribe = this._outbox.subscribe(() => this.changed());
+    const unsettled = this._outbox.onSettled((settled) => this._onSettled(settled));
+    // Back online, an action whose outcome is not known shows the event as the server has it.
+    const unreconnect = this._connection.onReconnect(() => {
+      if (this.pending.some((entry) => entry.state === OutboxState.unknown)) void this.load();
+    });
+    this._unfollow = () => {
+      unsubscribe();
+      unsettled();
+      unreconnect();
+    };
+  }
+
+  override hide(): void {
+    super.hide();
+    this._unfollow?.();
+    this._unfollow = null;
+  }
+
+  private _onSettled({ entry, outcome }: OutboxSettled): void {
+    if (!this.mounted || entry.eventId !== this.shownEvent.id) return;
+    if (outcome === 'saved') {
+      this.actionSaved = this._savedMessage();
+      this.changed();
+    }
+    if (this._connection.online) void this.load();
+  }
+
+  /** Drops an action that has not been sent yet. */
+  cancelPending(key: string): void {
+    void this._outbox.cancel(key).catch(() => undefined);
+  }
+
+  /** The user has read an outcome and lets it go. */
+  dismissPending(key: string): void {
+    void this._outbox.dismiss(key).catch(() => undefined);
   }
 
   /** The event on show: the loaded one, else the list's copy. */
@@ -85,7 +154,7 @@ export class EventDetailScreenState extends ScreenState {
   }
 
   async load(): Promise<void> {
-    const api = this.api;
+    const api = this._api;
     try {
       const detail = await api.fetchEventDetail(this._opened.id);
       if (this.mounted) {
@@ -111,7 +180,7 @@ export class EventDetailScreenState extends ScreenState {
   }
 
   private async _loadRuns(event: VisionEvent): Promise<void> {
-    const api = this.api;
+    const api = this._api;
     if (!api.coreApi || event.shadow) return;
     try {
       const runs = await api.fetchAutomationRuns(event.eventId);
@@ -125,7 +194,7 @@ export class EventDetailScreenState extends ScreenState {
   }
 
   private async _loadScene(event: VisionEvent): Promise<void> {
-    const api = this.api;
+    const api = this._api;
     const cameraId = event.cameraId;
     let hit = false;
     let regionName: string | null = null;
@@ -166,14 +235,28 @@ export class EventDetailScreenState extends ScreenState {
     this.changed();
   }
 
-  /** Sends one handling action; one at a time, the buttons stay disabled until its result shows. */
+  /**
+   * Sends one handling action; one at a time, the buttons stay disabled until its result shows.
+   * Known offline, the action goes to the outbox instead and shows there as waiting.
+   */
   async runAction(action: string, options: DisposeEventOptions = {}): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.actionError = null;
     this.changed();
+    if (!this._connection.online && this._outbox.canKeep) {
+      try {
+        await this._outbox.add(this.shownEvent, action, options);
+      } catch (error) {
+        this.actionError = actionErrorText(error, this._networkMessage);
+      }
+      this.busy = false;
+      this.changed();
+      return;
+    }
+    void this._outbox.settleOutcomesFor(this.shownEvent.id).catch(() => undefined);
     try {
-      await this.api.disposeEvent(this.shownEvent.id, action, options);
+      await this._api.disposeEvent(this.shownEvent.id, action, options);
     } catch (error) {
       await this.load();
       if (!this.mounted) return;

@@ -1,7 +1,9 @@
 import { IonButton } from '@ionic/react';
 import type { Strings } from '../../l10n/strings';
 import { HarborCard } from '../../harbor';
+import type { OutboxEntry } from '../../services/handling-outbox';
 import { handlingButtons, type HandlingButton } from './handling';
+import { OutboxLines } from './outbox-lines';
 
 function buttonText(button: HandlingButton, s: Strings): string {
   switch (button) {
@@ -26,6 +28,10 @@ export function HandlingCard({
   saved,
   error,
   onPress,
+  pending = [],
+  lang = s.lang,
+  onCancelPending = () => undefined,
+  onDismissPending = () => undefined,
 }: {
   dispositionStatus: string;
   s: Strings;
@@ -33,6 +39,11 @@ export function HandlingCard({
   saved: string | null;
   error: string | null;
   onPress: (button: HandlingButton) => void;
+  /** The event's actions in the outbox. */
+  pending?: readonly OutboxEntry[];
+  lang?: string;
+  onCancelPending?: (key: string) => void;
+  onDismissPending?: (key: string) => void;
 }) {
   const buttons = handlingButtons(dispositionStatus);
   return (
@@ -48,6 +59,13 @@ export function HandlingCard({
           {error}
         </p>
       )}
+      <OutboxLines
+        entries={pending}
+        s={s}
+        lang={lang}
+        onCancel={onCancelPending}
+        onDismiss={onDismissPending}
+      />
       {buttons.length === 0 ? (
         <p className="ed-grey">{s.closedNote}</p>
       ) : (

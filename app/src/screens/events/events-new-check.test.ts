@@ -32,8 +32,8 @@ describe('NewEventsCheck', () => {
         return answers.shift() ?? first;
       },
     };
-    const paging = new EventsPaging(() => source);
-    const check = new NewEventsCheck(paging, () => source);
+    const paging = new EventsPaging(source);
+    const check = new NewEventsCheck(paging, source);
     check.attach();
     return { paging, check, answers, calls: () => calls };
   }

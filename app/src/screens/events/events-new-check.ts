@@ -5,6 +5,7 @@
  * own refresh, a filter change, a return from the detail), so rows never move under a finger.
  */
 import { ChangeNotifier } from '../../services/change-notifier';
+import { readShared, TickResource, type RefreshTick } from '../../services/refresh-scheduler';
 import type { VisionEvent } from '../../services/vision-api';
 import type { EventsPageSource, EventsPaging, EventsListState } from './events-paging';
 
@@ -33,7 +34,7 @@ export class NewEventsCheck extends ChangeNotifier {
 
   constructor(
     private readonly _paging: EventsPaging,
-    private readonly _source: () => EventsPageSource,
+    private readonly _source: EventsPageSource,
   ) {
     super();
     this._lastLoading = _paging.state.loading;
@@ -43,8 +44,6 @@ export class NewEventsCheck extends ChangeNotifier {
   get count(): number {
     return this._count;
   }
-
-  getCount = (): number => this._count;
 
   /** Follows the list: any first-page load of its own makes the pill go. */
   attach(): void {
@@ -60,17 +59,18 @@ export class NewEventsCheck extends ChangeNotifier {
     this._release = null;
   }
 
-  /** Reads the first page again and counts what is new; the list is left as it is. */
-  async check(): Promise<void> {
+  /**
+   * Reads the first page again and counts what is new; the list is left as it is. On a tick of
+   * the refresh beat the page is the tick's, shared with the Events badge where the filter is its.
+   */
+  async check(tick?: RefreshTick): Promise<void> {
     const before = this._paging.state;
     if (this._checking || before.loading || before.error) return;
     this._checking = true;
     try {
-      const page = await this._source().fetchEvents({
-        segment: before.segment,
-        severity: before.severity,
-        offset: 0,
-      });
+      const page = await readShared(tick, TickResource.firstEventsPage(before.segment, before.severity), () =>
+        this._source.fetchEvents({ segment: before.segment, severity: before.severity, offset: 0 }),
+      );
       // The list changed meanwhile (a reload, a filter, a next page): this count no longer fits.
       if (!this._sameList(before, this._paging.state)) return;
       this._set(countNewEvents(before.items, page.events));

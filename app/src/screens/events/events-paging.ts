@@ -6,8 +6,8 @@
  * detail) supersedes the loads before it, so a late answer for an earlier filter, or a next
  * page of the list that has since been replaced, is dropped.
  */
-import { ChangeNotifier } from '../../services/change-notifier';
 import type { VisionEvent, VisionEventCounts, VisionEventPage } from '../../services/vision-api';
+import { ScreenState } from '../../state/screen-state';
 
 /** Distance from the end of the list, in CSS pixels, at which the next page is asked for. */
 export const NEXT_PAGE_THRESHOLD_PX = 240;
@@ -89,15 +89,12 @@ export function segmentCount(counts: VisionEventCounts | null, segment: EventSeg
   }
 }
 
-export class EventsPaging extends ChangeNotifier {
+export class EventsPaging extends ScreenState {
   private _state: EventsListState = initialEventsListState;
-  private _shown = false;
-  private _started = false;
   /** Bumped by every first-page load; a result of an older generation is stale. */
   private _generation = 0;
 
-  /** `source` is asked afresh for every load, so the latest API of the screen is used. */
-  constructor(private readonly _source: () => EventsPageSource) {
+  constructor(private readonly _source: EventsPageSource) {
     super();
   }
 
@@ -105,19 +102,9 @@ export class EventsPaging extends ChangeNotifier {
     return this._state;
   }
 
-  getState = (): EventsListState => this._state;
-
-  /** The screen is on screen: the first show starts the first load. */
-  show(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
+  /** The first show starts the first load (once the app is in front). */
+  protected override onFirstShow(): void {
     void this.load(0);
-  }
-
-  /** The screen has gone: results arriving from now on are dropped. */
-  hide(): void {
-    this._shown = false;
   }
 
   segCount(segment: EventSegment): number | null {
@@ -133,7 +120,7 @@ export class EventsPaging extends ChangeNotifier {
     this._set(append ? { loadingMore: true } : { loading: true, loadingMore: false });
     let page: VisionEventPage;
     try {
-      page = await this._source().fetchEvents({ segment, severity, offset });
+      page = await this._source.fetchEvents({ segment, severity, offset });
     } catch {
       if (!this._current(generation)) return;
       this._set(append ? { loadingMore: false } : { error: true, loading: false, loadingMore: false });
@@ -148,12 +135,6 @@ export class EventsPaging extends ChangeNotifier {
       loading: false,
       loadingMore: false,
     });
-  }
-
-  /** The list has scrolled to `offset` of at most `maxOffset`. */
-  onScroll(offset: number, maxOffset: number): void {
-    if (offset < maxOffset - NEXT_PAGE_THRESHOLD_PX) return;
-    this.onNearEnd();
   }
 
   /** The end of the list has come within the threshold: the next page, unless one is loading or none is left. */
@@ -182,11 +163,11 @@ export class EventsPaging extends ChangeNotifier {
   }
 
   private _current(generation: number): boolean {
-    return this._shown && generation === this._generation;
+    return this.mounted && generation === this._generation;
   }
 
   private _set(patch: Partial<EventsListState>): void {
     this._state = { ...this._state, ...patch };
-    this.notifyListeners();
+    this.changed();
   }
 }

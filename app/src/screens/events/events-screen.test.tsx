@@ -8,7 +8,7 @@ import type { AuthService } from '../../services/auth-service';
 import { VisionEventPage, type VisionApi } from '../../services/vision-api';
 import { AppProviders } from '../../state/app-providers';
 import { EventsScreen } from './events-screen';
-import { TabNavProvider, type TabNav, type TabNavPushOptions } from '../shell/tab-nav';
+import { TabNavProvider, type TabNav, type TabNavPushOptions } from '../../navigation/tab-nav';
 
 const en = new Strings('en');
 

@@ -1,16 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Strings } from '../../l10n/strings';
 import {
   categoryLabels,
@@ -22,9 +13,11 @@ import {
   severityLabels,
   triggerCountText,
 } from '../../services/event-labels';
+import { handlingOutbox } from '../../services/handling-outbox';
 import { safeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionEvent } from '../../services/vision-api';
-import { useAppState } from '../../state/app-providers';
+import { useAppState, useNotifier } from '../../state/app-providers';
+import { useScreenState } from '../../state/screen-state';
 import { EventDetailScreen } from '../event-detail/event-detail-screen';
 import {
   EventsPaging,
@@ -34,11 +27,12 @@ import {
   type EventSegment,
   type EventsListState,
 } from './events-paging';
-import { useRefreshWhileShown, useReloadOnReconnect } from '../shell/app-refresh';
+import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app-refresh';
 import { NewEventsCheck } from './events-new-check';
 import { HarborCard, HarborSpinner } from '../../harbor';
 import { NewEventsPill } from './new-events-pill';
-import { TabPageHeader, useTabNav } from '../shell/tab-nav';
+import { OutboxTag, outboxMarks, type OutboxMark } from './outbox-tag';
+import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
 import './events-screen.css';
 
 const segmentLabel: Record<EventSegment, (s: Strings) => string> = {
@@ -147,11 +141,14 @@ const EventRow = memo(function EventRow({
   lang,
   s,
   onOpen,
+  mark = null,
 }: {
   event: VisionEvent;
   lang: string;
   s: Strings;
   onOpen: (event: VisionEvent) => void;
+  /** The event's actions in the outbox, when it has some. */
+  mark?: OutboxMark | null;
 }) {
   const [line1, line2, line3] = eventSubtitleLines(event, lang, s);
   const severityClass = SEVERITY_CLASS[event.severity] ?? 'events-sev-other';
@@ -167,6 +164,7 @@ const EventRow = memo(function EventRow({
             <span className="events-row-name">{event.displayName}</span>
             {event.delayed && <span className="events-delayed">{s.delayedTag}</span>}
           </span>
+          {mark && <OutboxTag mark={mark} s={s} />}
           <span className="events-row-line events-row-clamped">{line1}</span>
           <span className="events-row-line events-row-clamped">{line2}</span>
           <span className="events-row-line events-row-facts">
@@ -200,11 +198,13 @@ function ListBody({
   s,
   onOpen,
   sentinel,
+  marks,
 }: {
   state: EventsListState;
   lang: string;
   s: Strings;
   onOpen: (event: VisionEvent) => void;
+  marks: ReadonlyMap<string, OutboxMark>;
   /** Placed after the last row; a new element for every length of the list. */
   sentinel: (element: HTMLElement | null) => void;
 }) {
@@ -221,7 +221,14 @@ function ListBody({
     <>
       <ul className="events-list" ref={hideFailedThumbs}>
         {state.items.map((event) => (
-          <EventRow key={event.id} event={event} lang={lang} s={s} onOpen={onOpen} />
+          <EventRow
+            key={event.id}
+            event={event}
+            lang={lang}
+            s={s}
+            onOpen={onOpen}
+            mark={marks.get(event.id) ?? null}
+          />
         ))}
       </ul>
       <div key={state.items.length} ref={sentinel} className="events-sentinel" aria-hidden="true" />
@@ -241,17 +248,8 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   const lang = appState.lang;
   const nav = useTabNav();
 
-  const apiRef = useRef(api);
-  useEffect(() => {
-    apiRef.current = api;
-  }, [api]);
-  const [_paging] = useState(() => new EventsPaging(() => apiRef.current));
-  const state = useSyncExternalStore(_paging.subscribe, _paging.getState, _paging.getState);
-
-  useEffect(() => {
-    _paging.show();
-    return () => _paging.hide();
-  }, [_paging]);
+  const _paging = useScreenState(() => new EventsPaging(api));
+  const state = _paging.state;
 
   // The next page is asked for when an element after the last row comes within 240 px of the
   // visible end of the scroller; the scroll position itself is never read.
@@ -292,14 +290,22 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   );
 
   // New events wait behind the pill until it is tapped; a failed list loads again when back online.
-  const [_newEvents] = useState(() => new NewEventsCheck(_paging, () => apiRef.current));
-  const newCount = useSyncExternalStore(_newEvents.subscribe, _newEvents.getCount, _newEvents.getCount);
+  const [_newEvents] = useState(() => new NewEventsCheck(_paging, api));
+  const newCount = useNotifier(_newEvents).count;
   useEffect(() => {
     _newEvents.attach();
     return () => _newEvents.detach();
   }, [_newEvents]);
-  useRefreshWhileShown(() => void _newEvents.check(), content);
+  useRefreshWhileShown((_reason, tick) => void _newEvents.check(tick), content);
   useReloadOnReconnect(state.error, () => void _paging.reload());
+
+  // Actions kept offline show on their rows; one the server saved brings the list up to date.
+  const outbox = useNotifier(handlingOutbox());
+  const marks = outboxMarks(outbox.entries);
+  useEffect(
+    () => outbox.onSettled(({ outcome }) => outcome === 'saved' && void _paging.reload()),
+    [outbox, _paging],
+  );
   function _showNew(): void {
     void content.current?.scrollToTop(200);
     void _newEvents.showNew();
@@ -309,20 +315,17 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     void _paging.reload().finally(() => ev.detail.complete());
   }
 
-  const navRef = useRef(nav);
-  navRef.current = nav;
   // One function for the life of the screen, so that rows already drawn are not drawn again.
   const _open = useCallback(
     (event: VisionEvent): void => {
-      const tabApi = apiRef.current;
       // The detail opens on its first evidence picture: its bytes are asked for while the page is made.
       const picture = event.evidenceState === 'frames' ? safeRemoteUrl(event.frames[0]?.url ?? null) : null;
       if (picture && typeof Image === 'function') new Image().src = picture;
-      navRef.current.push(() => <EventDetailScreen api={tabApi} event={event} />, {
+      nav.push(() => <EventDetailScreen api={api} event={event} />, {
         onPopped: () => void _paging.reload(),
       });
     },
-    [_paging],
+    [api, nav, _paging],
   );
 
   return (
@@ -358,7 +361,7 @@ export function EventsScreen({ api }: { api: VisionApi }) {
             />
           ))}
         </div>
-        <ListBody state={state} lang={lang} s={s} onOpen={_open} sentinel={sentinel} />
+        <ListBody state={state} lang={lang} s={s} onOpen={_open} sentinel={sentinel} marks={marks} />
       </IonContent>
     </>
   );

@@ -2,6 +2,7 @@ import { IonIcon, type BackButtonEvent } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useLatest } from '../../state/use-latest';
 import './fullscreen.css';
 
 /** Above a tab's own back handling (10), below the toolkit's overlays (100). */
@@ -25,19 +26,16 @@ export interface FullscreenLayerProps {
  */
 export function FullscreenLayer({ label, closeLabel, onClose, top, bottom, children }: FullscreenLayerProps) {
   const closeButton = useRef<HTMLButtonElement>(null);
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  });
+  const latestOnClose = useLatest(onClose);
 
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     closeButton.current?.focus();
     const onBack = (ev: Event) => {
-      (ev as BackButtonEvent).detail.register(FULLSCREEN_BACK_PRIORITY, () => onCloseRef.current());
+      (ev as BackButtonEvent).detail.register(FULLSCREEN_BACK_PRIORITY, () => latestOnClose()());
     };
     const onKey = (ev: KeyboardEvent) => {
-      if (ev.key === 'Escape') onCloseRef.current();
+      if (ev.key === 'Escape') latestOnClose()();
     };
     document.addEventListener('ionBackButton', onBack);
     document.addEventListener('keydown', onKey);
@@ -46,7 +44,7 @@ export function FullscreenLayer({ label, closeLabel, onClose, top, bottom, child
       document.removeEventListener('keydown', onKey);
       if (before?.isConnected) before.focus();
     };
-  }, []);
+  }, [latestOnClose]);
 
   return createPortal(
     <div className="fs-layer" role="dialog" aria-modal="true" aria-label={label}>

@@ -3,12 +3,12 @@
  * at its root, then the detail is pushed on its stack. A link that came before the sign-in waits
  * in the app's link inbox until this shell takes it.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { useLatest } from '../../state/use-latest';
 import { deepLinks, type DeepLink, type DeepLinkTarget } from '../../services/deep-link';
-import type { AuthService } from '../../services/auth-service';
-import { visionApiOf } from './home-loads';
+import type { VisionApi } from '../../services/vision-api';
 import { LinkedCameraScreen, LinkedEventScreen } from '../shell/linked-detail';
-import type { TabNavController } from '../shell/tab-nav';
+import type { TabNavController } from '../../navigation/tab-nav';
 
 /** Frames to wait for a tab's stack to stand (a tab may build its stack on first show). */
 export const READY_WAIT_FRAMES = 300;
@@ -18,7 +18,8 @@ export interface HomeLinksOptions {
   tabs: Record<DeepLinkTarget, number>;
   /** Shows tab `index` at its root, as a tap on its button would; settles once it is shown. */
   select: (index: number) => Promise<void>;
-  auth: Pick<AuthService, 'api' | 'coreApi'>;
+  /** The shell's API, which the detail screens opened by links use. */
+  api: VisionApi;
 }
 
 function nextFrame(): Promise<void> {
@@ -29,27 +30,23 @@ function nextFrame(): Promise<void> {
 }
 
 export function useHomeLinks(options: HomeLinksOptions): void {
-  const latest = useRef(options);
-  useEffect(() => {
-    latest.current = options;
-  });
+  const latest = useLatest(options);
 
   useEffect(() => {
     const inbox = deepLinks();
     let live = true;
     const open = async (link: DeepLink): Promise<void> => {
-      const { navs, tabs, auth } = latest.current;
+      const { navs, tabs, api } = latest();
       const index = tabs[link.target];
       const nav = navs[index];
-      const api = visionApiOf(auth);
-      if (!nav || !api) return;
+      if (!nav) return;
       // The tab's stack must stand with its root first, or the root would replace the detail.
       for (let frame = 0; !(await nav.ready()); frame++) {
         if (!live || frame >= READY_WAIT_FRAMES) return;
         await nextFrame();
       }
       if (!live) return;
-      await latest.current.select(index);
+      await latest().select(index);
       if (!live) return;
       nav.push(
         link.target === 'events'
@@ -69,5 +66,5 @@ export function useHomeLinks(options: HomeLinksOptions): void {
       live = false;
       inbox.removeListener(check);
     };
-  }, []);
+  }, [latest]);
 }

@@ -2,7 +2,8 @@ import type { AppState } from '../../services/app-state';
 import type { AuthService } from '../../services/auth-service';
 import { SharedServices } from '../../services/shared-services';
 import { fetchTenantLocale } from '../../services/switcher-adapter';
-import { VisionApi, type VisionEvent } from '../../services/vision-api';
+import { visionApiOf } from '../../services/session-api';
+import type { VisionEvent } from '../../services/vision-api';
 
 /** Handling statuses that still need someone's attention; assigned events already have an owner. */
 const BADGE_STATUSES: ReadonlySet<string> = new Set(['new', 'acknowledged']);
@@ -17,12 +18,6 @@ export function eventsBadgeCount(events: readonly Pick<VisionEvent, 'disposition
 /** The text on the badge, or null when no badge is shown: decimal, no cap. */
 export function eventsBadgeText(badge: number): string | null {
   return badge >= 1 ? String(badge) : null;
-}
-
-/** A fresh vision API over the clients the auth service holds now; null while nobody is signed in. */
-export function visionApiOf(auth: Pick<AuthService, 'api' | 'coreApi'>): VisionApi | null {
-  const api = auth.api;
-  return api ? new VisionApi(api, auth.coreApi) : null;
 }
 
 export interface HomeLoadDeps {

@@ -26,31 +26,35 @@ import {
   startTransition,
   useContext,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
 } from 'react';
 import type { Strings } from '../../l10n/strings';
 import { platform } from '../../platform';
+import { whenAppInFront } from '../../services/app-in-front';
 import type { AuthService } from '../../services/auth-service';
+import { visionApiOf } from '../../services/session-api';
 import type { VisionApi } from '../../services/vision-api';
 import { useAppState, useAuth } from '../../state/app-providers';
 import { CamerasScreen } from '../cameras/cameras-screen';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { EventsScreen } from '../events/events-screen';
 import { HarborSpinner } from '../../harbor';
-import { eventsBadgeText, loadTenantAndBadge, visionApiOf } from './home-loads';
+import { eventsBadgeText, loadTenantAndBadge } from './home-loads';
 import { useHomeLinks } from './home-links';
+import { useOutboxNotices } from './outbox-notices';
 import { InboxBadgeContext, refreshHomeBadges, refreshInboxBadge } from './home-refresh';
-import { useRefreshWhileShown } from '../shell/app-refresh';
+import { useRefreshWhileShown } from '../../navigation/app-refresh';
 import { MoreScreen } from '../more/more-screen';
 import { NotificationsScreen } from '../notifications/notifications-screen';
 import { runHomeFirstFrameHooks } from '../shell/startup-hooks';
 import { TabErrorBoundary } from '../shell/tab-error-boundary';
-import { TabNavController, TabNavHost } from '../shell/tab-nav';
+import { TabNavController, TabNavHost } from '../../navigation/tab-nav';
 import './home-screen.css';
 
-/** What the shell hands its root screens; renewed on every redraw. */
+/** What the shell hands its root screens: the session's API, the same for the shell's life. */
 interface HomeApis {
   api: VisionApi;
   auth: AuthService;
@@ -64,8 +68,8 @@ function useHomeApis(): HomeApis {
   return apis;
 }
 
-// The tabs' root screens read the shell's current API from context, so that each redraw hands
-// them a fresh VisionApi while the stacks keep their pages.
+// The tabs' root screens read the shell's API from context: their roots are module-level
+// functions, so that the stacks keep their pages.
 function DashboardTab() {
   const { api, auth } = useHomeApis();
   return <DashboardScreen api={api} auth={auth} />;
@@ -90,8 +94,10 @@ const eventsRoot = () => <EventsTab />;
 const notificationsRoot = () => <NotificationsTab />;
 const moreRoot = () => <MoreTab />;
 
+type HomeTabKey = 'home' | 'cameras' | 'events' | 'notifications' | 'more';
+
 interface TabSpec {
-  key: string;
+  key: HomeTabKey;
   label: (s: Strings) => string;
   icon: string;
   selectedIcon: string;
@@ -125,9 +131,13 @@ export const homeTabs: readonly TabSpec[] = [
   },
 ];
 
-const CAMERAS_TAB = 1;
-const EVENTS_TAB = 2;
-const INBOX_TAB = 3;
+/** The position of a tab in the bar. */
+function tabIndex(key: HomeTabKey): number {
+  return homeTabs.findIndex((tab) => tab.key === key);
+}
+
+/** The tabs that links into the app open. */
+const linkTabs = { events: tabIndex('events'), cameras: tabIndex('cameras') };
 
 type IdleHandle = { cancel(): void };
 
@@ -143,25 +153,29 @@ function whenThreadIdle(work: () => void): IdleHandle {
 
 /**
  * Runs `work` in idle time while the app is in front. A tab built in the background would start
- * its loads there, and the app sends nothing while it is in the background.
+ * its loads there, and the app sends nothing while it is in the background: an idle period that
+ * comes after the app has gone to the background waits for it to come back.
  */
 function whenIdle(work: () => void): IdleHandle {
-  const activity = platform().activity;
   let idle: IdleHandle | null = null;
-  let release: (() => void) | null = null;
-  if (activity.isActive()) {
-    idle = whenThreadIdle(work);
-  } else {
-    release = activity.onChange((active) => {
-      if (!active || idle) return;
-      release?.();
-      release = null;
-      idle = whenThreadIdle(work);
+  let cancelWait = () => {};
+  let cancelled = false;
+  const wait = () => {
+    cancelWait = whenAppInFront(() => {
+      if (cancelled) return;
+      idle = whenThreadIdle(() => {
+        idle = null;
+        if (cancelled) return;
+        if (platform().activity.isActive()) work();
+        else wait();
+      });
     });
-  }
+  };
+  wait();
   return {
     cancel: () => {
-      release?.();
+      cancelled = true;
+      cancelWait();
       idle?.cancel();
     },
   };
@@ -170,11 +184,40 @@ function whenIdle(work: () => void): IdleHandle {
 /** Below the toolkit's overlays (100) and menus (99): an open sheet or dialog closes first. */
 const TAB_BACK_PRIORITY = 10;
 
+const shellKeys = new WeakMap<VisionApi, string>();
+let shellCount = 0;
+
+/** A key per session API: new clients (another organisation) make a new shell over them. */
+function shellKeyOf(api: VisionApi): string {
+  let key = shellKeys.get(api);
+  if (key === undefined) {
+    key = String(++shellCount);
+    shellKeys.set(api, key);
+  }
+  return key;
+}
+
 /** The signed-in home: five tabs, each with its own stack, behind the bottom bar. */
 export function HomeScreen() {
-  const appState = useAppState();
   const auth = useAuth();
+  const api = visionApiOf(auth);
+  if (!api) {
+    return (
+      <IonContent>
+        <div className="home-progress">
+          <HarborSpinner size={36} />
+        </div>
+      </IonContent>
+    );
+  }
+  // Every screen of the shell keeps the API it was made with, so the shell lives as long as it.
+  return <HomeShell key={shellKeyOf(api)} api={api} auth={auth} />;
+}
+
+function HomeShell({ api, auth }: HomeApis) {
+  const appState = useAppState();
   const s = appState.s;
+  const apis = useMemo(() => ({ api, auth }), [api, auth]);
 
   const [_index, setIndex] = useState(0);
   const [_badge, setBadge] = useState(0);
@@ -196,7 +239,7 @@ export function HomeScreen() {
       runHomeFirstFrameHooks({ auth, appState, isShown });
       void loadTenantAndBadge({ auth, appState, isShown, setBadge });
       void refreshInboxBadge({
-        api: () => visionApiOf(auth),
+        api,
         isShown,
         setEventsBadge: setBadge,
         setInboxBadge: setUnread,
@@ -205,7 +248,7 @@ export function HomeScreen() {
     return () => {
       shown.current = false;
     };
-  }, [auth, appState]);
+  }, [api, auth, appState]);
 
   // The hidden tabs' stacks are built in idle time, so that their root screens start their loads
   // early without holding up a tap on the tab bar.
@@ -227,11 +270,20 @@ export function HomeScreen() {
     return () => _navKeys.forEach((nav) => nav.whenWanted(null));
   }, [_navKeys]);
 
+  // What the outbox's sent actions came to is told wherever the user is.
+  useOutboxNotices();
+
   // Both badges follow the app's refresh beat: back in front, then every minute while in front.
-  useRefreshWhileShown(() => void refreshHomeBadges(badgeDeps(() => shown.current)));
+  useRefreshWhileShown(
+    (_reason, tick) =>
+      void refreshHomeBadges(
+        badgeDeps(() => shown.current),
+        tick,
+      ),
+  );
 
   // A link into the app opens its detail on its tab (after the sign-in, when it came before).
-  useHomeLinks({ navs: _navKeys, tabs: { events: EVENTS_TAB, cameras: CAMERAS_TAB }, select: _select, auth });
+  useHomeLinks({ navs: _navKeys, tabs: linkTabs, select: _select, api });
 
   // Hardware back pops the visible tab's stack; at a root it leaves the app (Android).
   useEffect(() => {
@@ -253,7 +305,7 @@ export function HomeScreen() {
   }, [_navKeys]);
 
   function badgeDeps(isShown: () => boolean) {
-    return { api: () => visionApiOf(auth), isShown, setEventsBadge: setBadge, setInboxBadge: setUnread };
+    return { api, isShown, setEventsBadge: setBadge, setInboxBadge: setUnread };
   }
 
   /** Shows a tab from code: the bar's handler, then the toolkit's own switch of the tab shown. */
@@ -284,21 +336,10 @@ export function HomeScreen() {
     }
   }
 
-  const api = visionApiOf(auth);
-  if (!api) {
-    return (
-      <IonContent>
-        <div className="home-progress">
-          <HarborSpinner size={36} />
-        </div>
-      </IonContent>
-    );
-  }
-
   const badgeText = eventsBadgeText(_badge);
   const unreadText = eventsBadgeText(_unread);
   return (
-    <HomeApisContext.Provider value={{ api, auth }}>
+    <HomeApisContext.Provider value={apis}>
       <InboxBadgeContext.Provider value={setUnread}>
         <IonTabs className="home-screen">
           {homeTabs.map((tab, i) => (
@@ -313,8 +354,8 @@ export function HomeScreen() {
               <IonTabButton key={tab.key} tab={tab.key} onClick={() => _go(i)}>
                 <IonIcon aria-hidden="true" icon={i === _index ? tab.selectedIcon : tab.icon} />
                 <IonLabel>{tab.label(s)}</IonLabel>
-                {i === EVENTS_TAB && badgeText !== null && <IonBadge>{badgeText}</IonBadge>}
-                {i === INBOX_TAB && unreadText !== null && <IonBadge>{unreadText}</IonBadge>}
+                {tab.key === 'events' && badgeText !== null && <IonBadge>{badgeText}</IonBadge>}
+                {tab.key === 'notifications' && unreadText !== null && <IonBadge>{unreadText}</IonBadge>}
               </IonTabButton>
             ))}
           </IonTabBar>

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
 import { LanguageScreen } from './language-screen';
-import { TabNavProvider, type TabNav } from '../shell/tab-nav';
+import { TabNavProvider, type TabNav } from '../../navigation/tab-nav';
 import { FakeAuth, makeAppState, withServices } from '../../test-support/test-services';
 
 const en = new Strings('en');

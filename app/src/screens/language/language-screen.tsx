@@ -7,7 +7,7 @@ import { HarborCard } from '../../harbor';
 import { freshMore } from '../more/fresh-more';
 import { MoreDivider, MoreRow } from '../more/more-row';
 import '../more/more.css';
-import { useTabNav } from '../shell/tab-nav';
+import { useTabNav } from '../../navigation/tab-nav';
 
 export interface LanguageScreenProps {
   /** Used only to build the More screen anew when the user leaves by the back arrow. */

@@ -10,7 +10,7 @@ import {
 import { languageNames, supportedLanguages, type Lang, type Strings } from '../../l10n/strings';
 import type { AuthService } from '../../services/auth-service';
 import { useAppState, useAuth } from '../../state/app-providers';
-import { preloadHomeScreen } from '../shell/auth-gate';
+import { preloadHomeScreen } from '../shell/home-loader';
 import {
   HarborCard,
   HarborFieldLabel,

@@ -16,8 +16,9 @@ import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform';
 import type { AuthService } from '../../services/auth-service';
 import { buildSettings } from '../../services/build-settings';
+import { handlingOutbox } from '../../services/handling-outbox';
 import { SharedServices } from '../../services/shared-services';
-import { VisionApi } from '../../services/vision-api';
+import { visionApiOf } from '../../services/session-api';
 import { AppUpdateGate, openExternal } from '../app-update/app-update-sheet';
 import { useAppState } from '../../state/app-providers';
 import { HarborCard, showHarborError, showHarborSuccess } from '../../harbor';
@@ -33,7 +34,7 @@ import { SwitcherSheet, type SwitcherSnapshot } from './switcher-sheet';
 import { useDeviceDark } from './use-device-dark';
 import { NotificationSettingsScreen } from '../notification-settings/notification-settings-screen';
 import { useScreenState } from '../../state/screen-state';
-import { TabPageHeader, useTabNav } from '../shell/tab-nav';
+import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
 import { ThemeScreen } from '../theme/theme-screen';
 
 export interface MoreScreenProps {
@@ -60,15 +61,11 @@ function MoreScreenView({ auth }: MoreScreenProps) {
   const nav = useTabNav();
   const [presentAlert] = useIonAlert();
   const [sheet, setSheet] = useState<SwitcherSnapshot | null>(null);
-  const authRef = useRef(auth);
-  authRef.current = auth;
-  const stringsRef = useRef(s);
-  stringsRef.current = s;
 
   const state = useScreenState(
     () =>
       new MoreScreenState({
-        switcherService: () => SharedServices.createSwitcherService(authRef.current.api),
+        switcherService: () => SharedServices.createSwitcherService(auth.api),
         packageInfo: () => platform().packageInfo,
       }),
   );
@@ -93,9 +90,9 @@ function MoreScreenView({ auth }: MoreScreenProps) {
   const changePassword = () =>
     void runPasswordChange({
       ask: askNewPassword,
-      changePassword: (password) => authRef.current.changePassword(password),
+      changePassword: (password) => auth.changePassword(password),
       isShown: () => state.mounted,
-      strings: () => stringsRef.current,
+      strings: () => appState.s,
       showError: (message) => showHarborError(message),
       showSuccess: (message) => showHarborSuccess(message),
     });
@@ -107,9 +104,8 @@ function MoreScreenView({ auth }: MoreScreenProps) {
   };
 
   const openNotificationSettings = () => {
-    const client = authRef.current.api;
-    if (!client) return;
-    const api = new VisionApi(client, authRef.current.coreApi);
+    const api = visionApiOf(auth);
+    if (!api) return;
     nav.push(() => <NotificationSettingsScreen api={api} />);
   };
 
@@ -125,7 +121,24 @@ function MoreScreenView({ auth }: MoreScreenProps) {
       buttons: [{ text: s.confirm, role: 'cancel' }],
     });
 
-  const signOut = () => void authRef.current.signOut().catch(() => undefined);
+  const endSession = () => void auth.signOut().catch(() => undefined);
+  // Actions still waiting in the outbox go with the session: the user is asked first.
+  const signOut = () => {
+    const waiting = handlingOutbox().waitingCount;
+    if (waiting === 0) {
+      endSession();
+      return;
+    }
+    void presentAlert({
+      header: s.outboxSignOutTitle,
+      message: s.outboxSignOutText(waiting),
+      cssClass: 'more-sign-out-dialog',
+      buttons: [
+        { text: s.cancel, role: 'cancel' },
+        { text: s.signOut, role: 'destructive', handler: endSession },
+      ],
+    });
+  };
 
   const email = auth.user?.email ?? '';
 
@@ -172,7 +185,7 @@ function MoreScreenView({ auth }: MoreScreenProps) {
               label={s.language}
               value={appState.languageRowValue(s)}
               chevron
-              onClick={() => nav.push(() => <LanguageScreen auth={authRef.current} />)}
+              onClick={() => nav.push(() => <LanguageScreen auth={auth} />)}
             />
             <MoreDivider />
             <MoreRow

@@ -1,12 +1,12 @@
 import { IonContent, IonItem, IonList, IonToggle } from '@ionic/react';
-import { useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { VisionApi } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
 import { HarborCard, HarborSpinner } from '../../harbor';
 import { NotificationSettingsScreenState } from './notification-settings-state';
 import '../notifications/inbox.css';
 import { useScreenState } from '../../state/screen-state';
-import { TabPageHeader } from '../shell/tab-nav';
+import { TabPageHeader } from '../../navigation/tab-nav';
 
 export interface NotificationSettingsScreenProps {
   api: VisionApi;
@@ -19,15 +19,9 @@ function breakableCode(code: string): ReactNode[] {
 }
 
 export function NotificationSettingsScreen({ api }: NotificationSettingsScreenProps) {
-  const s = useAppState().s;
-  const apiRef = useRef(api);
-  apiRef.current = api;
-  const stringsRef = useRef(s);
-  stringsRef.current = s;
-  const state = useScreenState(
-    () =>
-      new NotificationSettingsScreenState({ api: () => apiRef.current, strings: () => stringsRef.current }),
-  );
+  const appState = useAppState();
+  const s = appState.s;
+  const state = useScreenState(() => new NotificationSettingsScreenState({ api, strings: () => appState.s }));
 
   return (
     <>

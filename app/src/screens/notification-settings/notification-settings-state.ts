@@ -9,7 +9,7 @@ export type NotificationPrefsApi = Pick<
 >;
 
 export interface NotificationSettingsDeps {
-  api: () => NotificationPrefsApi;
+  api: NotificationPrefsApi;
   strings: () => Strings;
   showError?: (message: string) => void;
 }
@@ -43,7 +43,7 @@ export class NotificationSettingsScreenState extends ScreenState {
   async load(): Promise<void> {
     let reply: JsonMap;
     try {
-      reply = await this._deps.api().fetchNotificationPreferences();
+      reply = await this._deps.api.fetchNotificationPreferences();
     } catch {
       return;
     }
@@ -64,7 +64,7 @@ export class NotificationSettingsScreenState extends ScreenState {
     if (!this._putCode(code, enabled)) return;
     this.changed();
     try {
-      await this._deps.api().saveNotificationPreference(code, enabled);
+      await this._deps.api.saveNotificationPreference(code, enabled);
     } catch {
       if (!this.mounted) return;
       this._putCode(code, !enabled);

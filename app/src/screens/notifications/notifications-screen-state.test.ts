@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
+import { RefreshTick, TickResource } from '../../services/refresh-scheduler';
 import { NotifCounts } from '../../services/vision-api';
 import { deferred } from '../../test-support/test-deferred';
 import type { Notice } from './notice-format';
@@ -27,7 +28,7 @@ function inbox(overrides: Partial<InboxApi> = {}) {
   };
   const showError = vi.fn<(message: string) => void>();
   const state = new NotificationsScreenState({
-    api: () => api,
+    api,
     strings: () => new Strings('en'),
     showError,
   });
@@ -138,6 +139,35 @@ describe('inbox loads', () => {
   });
 });
 
+describe('inbox on the refresh beat', () => {
+  it.each([
+    { name: 'a count that grew reloads the list', unreadThen: 3, listLoads: 2 },
+    { name: 'the same count leaves the list alone', unreadThen: 2, listLoads: 1 },
+  ])('$name', async ({ unreadThen, listLoads }) => {
+    const fetchUnreadCounts = vi.fn(async () => counts(2));
+    const { api, state } = inbox({ fetchUnreadCounts });
+    state.show();
+    await flush();
+    fetchUnreadCounts.mockImplementation(async () => counts(unreadThen));
+    await state.followTick(new RefreshTick('period'));
+    expect(state.unread).toBe(unreadThen);
+    expect(api.fetchNotifications).toHaveBeenCalledTimes(listLoads);
+  });
+
+  it('takes the counts of the tick the badge read, and the list afresh, for a tick it missed', async () => {
+    const { api, state } = inbox();
+    state.show();
+    await flush();
+    const tick = new RefreshTick('period');
+    // The shell's badge read the tick's counts while another tab was shown.
+    await tick.share(TickResource.unreadCounts, async () => counts(7));
+    await state.refresh(tick);
+    expect(state.unread).toBe(7);
+    expect(api.fetchUnreadCounts).toHaveBeenCalledTimes(1);
+    expect(api.fetchNotifications).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('mark all read', () => {
   it('turns every loaded card read at once and reloads the counters', async () => {
     const { api, state } = inbox({
@@ -186,7 +216,7 @@ describe('notification settings', () => {
     };
     const showError = vi.fn<(message: string) => void>();
     const state = new NotificationSettingsScreenState({
-      api: () => api,
+      api,
       strings: () => new Strings('en'),
       showError,
     });
@@ -256,7 +286,7 @@ describe('notification settings', () => {
     };
     const showError = vi.fn();
     const state = new NotificationSettingsScreenState({
-      api: () => api,
+      api,
       strings: () => new Strings('en'),
       showError,
     });

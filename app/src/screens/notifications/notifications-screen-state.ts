@@ -1,4 +1,5 @@
 import type { Strings } from '../../l10n/strings';
+import { readShared, TickResource, type RefreshTick } from '../../services/refresh-scheduler';
 import type { NotifCounts, VisionApi } from '../../services/vision-api';
 import { showHarborError } from '../../harbor/harbor-overlay-store';
 import { ScreenState } from '../../state/screen-state';
@@ -11,7 +12,7 @@ export type InboxApi = Pick<
 
 export interface InboxStateDeps {
   /** The tab's current API; the home shell hands a new one on every redraw. */
-  api: () => InboxApi;
+  api: InboxApi;
   /** The texts in the current language. */
   strings: () => Strings;
   showError?: (message: string) => void;
@@ -49,7 +50,7 @@ export class NotificationsScreenState extends ScreenState {
     let items: Notice[] | null = null;
     let failed = false;
     try {
-      items = await this._deps.api().fetchNotifications(category);
+      items = await this._deps.api.fetchNotifications(category);
     } catch {
       failed = true;
     }
@@ -63,10 +64,11 @@ export class NotificationsScreenState extends ScreenState {
     this.changed();
   }
 
-  async loadCounts(): Promise<void> {
+  /** The unread counters; on a tick of the refresh beat, the tick's answer shared with the tab's badge. */
+  async loadCounts(tick?: RefreshTick): Promise<void> {
     let counts: NotifCounts | null;
     try {
-      counts = await this._deps.api().fetchUnreadCounts();
+      counts = await readShared(tick, TickResource.unreadCounts, () => this._deps.api.fetchUnreadCounts());
     } catch {
       return;
     }
@@ -78,9 +80,23 @@ export class NotificationsScreenState extends ScreenState {
     this.changed();
   }
 
-  /** Pull-to-refresh: the list and the counters together; ends when both have ended. */
-  async refresh(): Promise<void> {
-    await Promise.all([this.load(), this.loadCounts()]);
+  /**
+   * Pull-to-refresh, and a tick of the refresh beat that came while the Inbox was not on show:
+   * the list and the counters together (on a tick, the counters it shares with the tab's badge);
+   * ends when both have ended.
+   */
+  async refresh(tick?: RefreshTick): Promise<void> {
+    await Promise.all([this.load(), this.loadCounts(tick)]);
+  }
+
+  /**
+   * A tick of the refresh beat while the Inbox is on show: the counters, and the list too when
+   * the unread count has changed, so that a new notification is listed as soon as it is counted.
+   */
+  async followTick(tick: RefreshTick): Promise<void> {
+    const before = this.countsLoaded ? this.unread : null;
+    await this.loadCounts(tick);
+    if (this.mounted && before !== null && this.countsLoaded && this.unread !== before) await this.load();
   }
 
   setFilter(key: NoticeFilter): void {
@@ -96,7 +112,7 @@ export class NotificationsScreenState extends ScreenState {
     this.markingAll = true;
     this.changed();
     try {
-      await this._deps.api().markAllNotificationsRead();
+      await this._deps.api.markAllNotificationsRead();
       if (this.mounted && this.items) {
         this.items = this.items.map((notice) => ({ ...notice, is_read: true }));
       }

@@ -5,7 +5,7 @@ import { NotifCounts, type VisionApi } from '../../services/vision-api';
 import { harborOverlays } from '../../harbor';
 import { NotificationsScreen } from './notifications-screen';
 import { deferred } from '../../test-support/test-deferred';
-import { TabNavProvider, type TabNav } from '../shell/tab-nav';
+import { TabNavProvider, type TabNav } from '../../navigation/tab-nav';
 import { FakeAuth, makeAppState, withServices } from '../../test-support/test-services';
 
 const en = new Strings('en');

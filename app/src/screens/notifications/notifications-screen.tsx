@@ -35,10 +35,10 @@ import {
 import { NotificationsScreenState } from './notifications-screen-state';
 import './inbox.css';
 import { NotificationSettingsScreen } from '../notification-settings/notification-settings-screen';
-import { useRefreshWhileShown, useReloadOnReconnect } from '../shell/app-refresh';
+import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app-refresh';
 import { useReportInboxUnread } from '../home/home-refresh';
 import { useScreenState } from '../../state/screen-state';
-import { TabPageHeader, useTabNav } from '../shell/tab-nav';
+import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
 
 export interface NotificationsScreenProps {
   api: VisionApi;
@@ -72,18 +72,17 @@ export function NotificationsScreen({ api }: NotificationsScreenProps) {
   const s = appState.s;
   const theme = useHarborTheme();
   const nav = useTabNav();
-  const apiRef = useRef(api);
-  apiRef.current = api;
-  const stringsRef = useRef(s);
-  stringsRef.current = s;
-  const state = useScreenState(
-    () => new NotificationsScreenState({ api: () => apiRef.current, strings: () => stringsRef.current }),
-  );
+  const state = useScreenState(() => new NotificationsScreenState({ api, strings: () => appState.s }));
 
-  // The unread count follows the refresh beat while the Inbox is on show, and the tab's badge
-  // follows every count this screen loads; a failed list loads again when back online.
+  // The unread count follows the refresh beat while the Inbox is on show (the list too when the
+  // count changed); a tick that came while another tab was shown loads both when the Inbox shows
+  // again. The tab's badge follows every count this screen loads; a failed list loads again when
+  // back online.
   const content = useRef<HTMLIonContentElement | null>(null);
-  useRefreshWhileShown(() => void state.loadCounts(), content);
+  useRefreshWhileShown(
+    (_reason, tick, missed) => void (missed ? state.refresh(tick) : state.followTick(tick)),
+    content,
+  );
   useReloadOnReconnect(state.error, () => void state.refresh());
   const reportUnread = useReportInboxUnread();
   const countsLoaded = state.countsLoaded;
@@ -92,10 +91,7 @@ export function NotificationsScreen({ api }: NotificationsScreenProps) {
     if (countsLoaded) reportUnread(unread);
   }, [countsLoaded, unread, reportUnread]);
 
-  const openSettings = () => {
-    const current = apiRef.current;
-    nav.push(() => <NotificationSettingsScreen api={current} />);
-  };
+  const openSettings = () => nav.push(() => <NotificationSettingsScreen api={api} />);
 
   return (
     <>

@@ -2,22 +2,8 @@ import { lazy, Suspense } from 'react';
 import { useAuth } from '../../state/app-providers';
 import { HarborSpinner } from '../../harbor';
 import { LoginScreen } from '../login/login-screen';
+import { preloadHomeScreen } from './home-loader';
 import { ToolkitContent, ToolkitPage } from './toolkit-root';
-
-let homeModule: Promise<typeof import('../home/home-screen')> | null = null;
-
-/**
- * Loads the signed-in shell (every tab and its screens) once. Start-up waits for it before the
- * first frame when a session was restored; the login screen starts it when the user signs in.
- */
-export function preloadHomeScreen(): Promise<typeof import('../home/home-screen')> {
-  homeModule ??= import('../home/home-screen').catch((error: unknown) => {
-    // A failed fetch (no network for a moment) is tried again by the next caller.
-    homeModule = null;
-    throw error;
-  });
-  return homeModule;
-}
 
 const LazyHomeScreen = lazy(() => preloadHomeScreen().then((m) => ({ default: m.HomeScreen })));
 

@@ -9,11 +9,12 @@ import type { Strings } from '../../l10n/strings';
 import { isNotFound } from '../../services/api-failures';
 import type { VisionApi, VisionCamera, VisionEvent } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
-import { useReloadOnReconnect } from './app-refresh';
+import { useLatest } from '../../state/use-latest';
+import { useReloadOnReconnect } from '../../navigation/app-refresh';
 import { CameraDetailScreen } from '../camera-detail/camera-detail-screen';
 import { EventDetailScreen } from '../event-detail/event-detail-screen';
 import { HarborCard, HarborSpinner } from '../../harbor';
-import { TabPageHeader } from './tab-nav';
+import { TabPageHeader } from '../../navigation/tab-nav';
 
 type Loaded<T> =
   | { phase: 'loading' }
@@ -27,16 +28,12 @@ function useLinkedRecord<T>(load: () => Promise<T | null>): [Loaded<T>, () => vo
   const [state, setState] = useState<Loaded<T>>({ phase: 'loading' });
   const shown = useRef(false);
   const seq = useRef(0);
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-  });
+  const latestLoad = useLatest(load);
 
   const run = useCallback(() => {
     const mine = ++seq.current;
     setState({ phase: 'loading' });
-    void loadRef
-      .current()
+    void latestLoad()()
       .then(
         (record): Loaded<T> => (record === null ? { phase: 'missing' } : { phase: 'ready', record }),
         (error: unknown): Loaded<T> => (isNotFound(error) ? { phase: 'missing' } : { phase: 'failed' }),
@@ -44,7 +41,7 @@ function useLinkedRecord<T>(load: () => Promise<T | null>): [Loaded<T>, () => vo
       .then((next) => {
         if (shown.current && mine === seq.current) setState(next);
       });
-  }, []);
+  }, [latestLoad]);
 
   const started = useRef(false);
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { useAppState } from '../../state/app-providers';
-import { useOnline } from './app-refresh';
+import { useOnline } from '../../navigation/app-refresh';
 import './offline-banner.css';
 
 // The icon is a mask in the text colour: the bar sits above the login screen, which is drawn

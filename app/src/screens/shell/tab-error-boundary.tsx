@@ -4,7 +4,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import type { Strings } from '../../l10n/strings';
 import { useAppState } from '../../state/app-providers';
 import { HarborCard, HarborPrimaryButton } from '../../harbor';
-import { TabPageHeader } from './tab-nav';
+import { TabPageHeader } from '../../navigation/tab-nav';
 import './tab-error-boundary.css';
 
 interface BoundaryProps {

@@ -5,7 +5,7 @@ import { HarborCard } from '../../harbor';
 import { MoreDivider, MoreRow } from '../more/more-row';
 import '../more/more.css';
 import { useDeviceDark } from '../more/use-device-dark';
-import { TabPageHeader } from '../shell/tab-nav';
+import { TabPageHeader } from '../../navigation/tab-nav';
 
 /** Chooses the theme mode: follow the device, light or dark. */
 export function ThemeScreen() {

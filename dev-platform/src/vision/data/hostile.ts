@@ -9,8 +9,15 @@
 import { ORG_HOSTILE } from '../../demo/ids.js';
 import { MEDIA_PLACEHOLDER } from './evidence.js';
 import type { PictureLibrary } from '../pictures.js';
-import type { DemoCamera, DemoEvent, DemoHub, DemoNotification, DemoRegion, DemoZone } from './model.js';
-import type { SwitcherEntry } from './switcher.js';
+import type {
+  DemoCamera,
+  DemoEvent,
+  DemoHub,
+  DemoNotification,
+  DemoRegion,
+  DemoZone,
+  SwitcherEntry,
+} from './model.js';
 
 /** The window property an injected script would set. */
 export const HOSTILE_FLAG = '__tarnwellHostile';

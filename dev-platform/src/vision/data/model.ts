@@ -128,3 +128,20 @@ export interface EventTypeDef {
   severity: string;
   objects: string[];
 }
+
+/** One app of the app-switcher list. */
+export interface SwitcherEntry {
+  key: string;
+  name: string;
+  group: string;
+  /** Colour of the generated icon. */
+  colour: [number, number, number];
+  scheme?: string;
+  storeUrl?: string;
+  downloadUrl?: string;
+  packageName?: string;
+  /** The hand-off answer of this app carries "handoff_code" instead of "code". */
+  legacyHandoff?: boolean;
+  /** The icon address sent, when not the platform's generated icon. */
+  iconUrl?: string;
+}

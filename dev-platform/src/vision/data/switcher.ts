@@ -1,21 +1,6 @@
 import { ORG_HOSTILE, ORG_NORTH, ORG_SOUTH } from '../../demo/ids.js';
 import { HOSTILE_SWITCHER_APPS } from './hostile.js';
-
-export interface SwitcherEntry {
-  key: string;
-  name: string;
-  group: string;
-  /** Colour of the generated icon. */
-  colour: [number, number, number];
-  scheme?: string;
-  storeUrl?: string;
-  downloadUrl?: string;
-  packageName?: string;
-  /** The hand-off answer of this app carries "handoff_code" instead of "code". */
-  legacyHandoff?: boolean;
-  /** The icon address sent, when not the platform's generated icon. */
-  iconUrl?: string;
-}
+import type { SwitcherEntry } from './model.js';
 
 const VISION: SwitcherEntry = {
   key: 'vision',

@@ -57,6 +57,19 @@ public class AppUpdatePlugin extends Plugin {
         call.resolve(answer(channel.openInstallSettings()));
     }
 
+    /** The package's SHA-256, computed here so the file never travels through the bridge. */
+    @PluginMethod
+    public void sha256(PluginCall call) {
+        String path = call.getString("path");
+        // Off the plugins' thread: tens of megabytes take a while, and other calls need not wait.
+        new Thread(() -> {
+            JSObject result = new JSObject();
+            String hex = channel.sha256(path);
+            result.put("value", hex != null ? hex : JSObject.NULL);
+            call.resolve(result);
+        }, "tarnwell-package-digest").start();
+    }
+
     @PluginMethod
     public void install(PluginCall call) {
         call.resolve(answer(channel.install(call.getString("path"))));

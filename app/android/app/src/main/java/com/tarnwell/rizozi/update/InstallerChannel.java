@@ -65,6 +65,21 @@ public final class InstallerChannel {
         }
     }
 
+    /**
+     * The SHA-256 of the package at {@code path} (64 lower-case hexadecimal digits), for the same
+     * file {@link InstallTarget} would hand to the installer; null when it refuses the path or the
+     * file cannot be read.
+     */
+    public String sha256(String path) {
+        try {
+            InstallTarget.Decision decision = InstallTarget.check(device.cacheDir(), path);
+            if (!decision.accepted()) return null;
+            return PackageDigest.sha256Hex(decision.file());
+        } catch (Exception e) {
+            return null;
+        }
+    }
+
     /** Hands the package at {@code path} to the system installer when {@link InstallTarget} accepts it. */
     public boolean install(String path) {
         try {

@@ -123,6 +123,17 @@ public class InstallerChannelTest {
     }
 
     @Test
+    public void sha256DigestsOnlyTheDownloadedPackage() {
+        // The package of the set-up holds the one byte 0x01.
+        assertEquals("4bf5122f344554c53bde2ebb8cd2b7e3d1600ad631c385a5d7cce23c7785459a",
+                channel.sha256(apk.getAbsolutePath()));
+        assertNull(channel.sha256(device.cache.getAbsolutePath() + "/other.apk"));
+        assertNull(channel.sha256(null));
+        assertTrue(apk.delete());
+        assertNull("a missing package has no digest", channel.sha256(apk.getAbsolutePath()));
+    }
+
+    @Test
     public void installAnswersFalseWhenTheDeviceFails() {
         device.installerFailure = new IllegalArgumentException("not covered by the file provider");
         assertFalse(channel.install(apk.getAbsolutePath()));

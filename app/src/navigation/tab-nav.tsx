@@ -25,7 +25,7 @@
  */
 import { IonBackButton, IonButtons, IonHeader, IonNav, IonTitle, IonToolbar } from '@ionic/react';
 import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { useAppState } from '../../state/app-providers';
+import { useAppState } from '../state/app-providers';
 
 export interface TabNavPushOptions {
   /** Called once when the pushed page has left the stack. */
