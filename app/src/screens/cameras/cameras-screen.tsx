@@ -16,6 +16,7 @@ import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
 import { cameraSubtitle, CamerasScreenState, type OnlineFilter } from './cameras-state';
 import { HarborCard, HarborSpinner, WholeDates } from '../../harbor';
 import { useReloadOnReconnect } from '../../navigation/app-refresh';
+import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { useScreenState } from '../../state/screen-state';
 import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
 import './cameras-screen.css';
@@ -55,13 +56,16 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
   const nav = useTabNav();
 
   const state = useScreenState(() => new CamerasScreenState(api));
-  useReloadOnReconnect(state.error, () => void state.load());
+  useReloadOnReconnect(state.error || state.storedAsOf !== null, () => void state.load());
 
-  function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
-    void state.load().finally(() => ev.detail.complete());
+  function onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
+    void state.load().finally(() => {
+      ev.detail.complete();
+      tellIfNotRefreshed(state.storedAsOf, s);
+    });
   }
 
-  function _open(camera: VisionCamera): void {
+  function openCamera(camera: VisionCamera): void {
     pushCameraDetail(nav, api, camera);
   }
 
@@ -78,7 +82,7 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
     body = visible.length > 0 && (
       <IonList className="cameras-list">
         {visible.map((camera) => (
-          <CameraRow key={camera.id} camera={camera} s={s} onOpen={() => _open(camera)} />
+          <CameraRow key={camera.id} camera={camera} s={s} onOpen={() => openCamera(camera)} />
         ))}
       </IonList>
     );
@@ -88,9 +92,10 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
     <>
       <TabPageHeader title={s.tabCameras} />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
         <div className="cameras-search">
           <IonIcon icon={search} aria-hidden="true" />
           <input

@@ -19,6 +19,7 @@ import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
 import { DashboardScreenState, greetingLine } from './dashboard-state';
 import { HarborCard, HarborSpinner } from '../../harbor';
 import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app-refresh';
+import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { useScreenState } from '../../state/screen-state';
 import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
 import './dashboard-screen.css';
@@ -31,7 +32,7 @@ export interface DashboardScreenProps {
 const count = (n: number): string => String(Math.trunc(n));
 
 /** One figure tile: the value above its label. */
-function _stat(label: string, value: number) {
+function stat(label: string, value: number) {
   return (
     <HarborCard margin={0}>
       <div className="dashboard-stat-inner">
@@ -66,8 +67,8 @@ function Figures({
   return (
     <>
       <div className="dashboard-tiles">
-        {_stat(s.camerasOnline, data.camerasOnline)}
-        {_stat(s.camerasOffline, data.camerasOffline)}
+        {stat(s.camerasOnline, data.camerasOnline)}
+        {stat(s.camerasOffline, data.camerasOffline)}
       </div>
       <HarborCard margin={{ top: 12, bottom: 12 }}>
         <h2 className="dashboard-card-heading">{s.todayEvents}</h2>
@@ -119,18 +120,21 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
   const state = useScreenState(() => new DashboardScreenState(api));
   const content = useRef<HTMLIonContentElement | null>(null);
   useRefreshWhileShown(() => void state.refreshQuietly(), content);
-  useReloadOnReconnect(state.error, () => void state.load());
+  useReloadOnReconnect(state.error || state.storedAsOf !== null, () => void state.load());
 
   /** The greeting for the local hour of this rendering. */
-  function _greeting(): string {
+  function greeting(): string {
     return greetingLine(new Date(), s, auth.displayName);
   }
 
-  function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
-    void state.load().finally(() => ev.detail.complete());
+  function onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
+    void state.load().finally(() => {
+      ev.detail.complete();
+      tellIfNotRefreshed(state.storedAsOf, s);
+    });
   }
 
-  function _open(camera: VisionCamera): void {
+  function openCamera(camera: VisionCamera): void {
     pushCameraDetail(nav, api, camera);
   }
 
@@ -155,17 +159,18 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
         <HarborSpinner size={36} />
       </div>
     );
-  } else body = <Figures data={state.data} s={s} onOpen={_open} />;
+  } else body = <Figures data={state.data} s={s} onOpen={openCamera} />;
 
   return (
     <>
       <TabPageHeader title={s.appName} />
       <IonContent ref={content}>
-        <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
         <div className="dashboard-body">
-          <h1 className="dashboard-greeting">{_greeting()}</h1>
+          <h1 className="dashboard-greeting">{greeting()}</h1>
           {withoutOrganization && (
             <HarborCard className="dashboard-no-org">
               <p role="status">{s.noActiveOrganization}</p>

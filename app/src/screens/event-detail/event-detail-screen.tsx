@@ -10,6 +10,8 @@ import { HandlingCard } from './handling-card';
 import { HandlingDialog, type DialogKind, type DialogResult, type OpenDialog } from './handling-dialogs';
 import { HeaderCard } from './header-card';
 import { useScreenState } from '../../state/screen-state';
+import { useReloadOnReconnect } from '../../navigation/app-refresh';
+import { StoredCopyLine } from '../shell/stored-copy-line';
 import { TabPageHeader } from '../../navigation/tab-nav';
 import './event-detail.css';
 
@@ -38,6 +40,8 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
         networkMessage: () => appState.s.networkFailed,
       }),
   );
+  // A stored copy on show gives way to the server's answer when the connection returns.
+  useReloadOnReconnect(state.storedAsOf !== null, () => void state.load());
 
   // The header and the evidence picture come first; the cards below follow once that frame is
   // on screen, so the push does not wait for them.
@@ -78,6 +82,7 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
     <>
       <TabPageHeader title={ev.displayName} back />
       <IonContent className="ed-screen">
+        <StoredCopyLine asOf={state.storedAsOf} />
         <div className="ed-body">
           <HeaderCard event={ev} s={s} lang={lang} />
           <EvidenceSection

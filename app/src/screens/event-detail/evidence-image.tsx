@@ -1,6 +1,7 @@
 import { useState, type SyntheticEvent } from 'react';
 import type { VisionEvidenceFrame } from '../../services/event-evidence';
 import { safeRemoteUrl } from '../../services/safe-url';
+import { useStoredPicture } from '../shell/use-stored-picture';
 import { MarkerOverlay } from './marker-overlay';
 
 /** The box keeps this shape until the picture has been decoded. */
@@ -20,7 +21,6 @@ export interface EvidenceImageProps {
 interface PictureState {
   url: string | null;
   aspect: number;
-  failed: boolean;
 }
 
 /**
@@ -31,14 +31,16 @@ interface PictureState {
 export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }: EvidenceImageProps) {
   // A server-supplied address that may not be fetched counts as a missing picture.
   const url = safeRemoteUrl(frame.url);
-  const [picture, setPicture] = useState<PictureState>({ url, aspect: defaultAspect, failed: false });
+  // Offline, the copy kept on the phone stands in for the remote picture.
+  const shown = useStoredPicture(url);
+  const [picture, setPicture] = useState<PictureState>({ url, aspect: defaultAspect });
   let current = picture;
   if (picture.url !== url) {
-    current = { url, aspect: defaultAspect, failed: false };
+    current = { url, aspect: defaultAspect };
     setPicture(current);
   }
 
-  if (url === null || current.failed) {
+  if (shown.failed || shown.src === null) {
     return <div className="ed-notice ed-picture-failed">{failedText}</div>;
   }
 
@@ -47,10 +49,6 @@ export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }:
     const { naturalWidth, naturalHeight } = img;
     if (!(naturalHeight > 0)) return;
     setPicture((old) => (old.url === url ? { ...old, aspect: naturalWidth / naturalHeight } : old));
-  }
-
-  function onError(): void {
-    setPicture((old) => (old.url === url ? { ...old, failed: true } : old));
   }
 
   return (
@@ -62,10 +60,10 @@ export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }:
     >
       <img
         className="ed-picture-img"
-        src={url}
+        src={shown.src}
         alt={alt}
         onLoad={onLoad}
-        onError={onError}
+        onError={shown.onError}
         decoding="async"
       />
       {showMarkers && <MarkerOverlay markers={frame.markers} roiLabel={roiLabel} />}

@@ -1,7 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
 import { VisionEvidenceFrame, VisionEvidenceMarker } from '../../services/event-evidence';
+import { MemoryOfflineStore } from '../../platform';
+import { MemoryPreferences } from '../../platform/memory';
+import { OfflineData, setOfflineData } from '../../services/offline-data';
 import { EvidenceImage } from './evidence-image';
 import { EvidenceSection } from './evidence-section';
 import { makeEvent } from '../../test-support/fake-vision-api';
@@ -174,6 +177,34 @@ describe('EvidenceImage', () => {
 
     rerender('https://pictures.test/b.png');
     expect(screen.getByRole('img', { name: 'Evidence' })).toBeTruthy();
+  });
+
+  it('shows the copy kept on the phone when the remote picture cannot be loaded, the failure box without one', async () => {
+    const owner = { userId: 'u-1', organizationId: 'o-1' };
+    const data = new OfflineData(new MemoryOfflineStore(), {
+      preferences: new MemoryPreferences(),
+      objectUrl: () => 'blob:kept-a',
+      revokeObjectUrl: () => {},
+    });
+    await data.claim(owner);
+    await data.keepPicture(owner, 'https://pictures.test/a.png', new Blob(['png']));
+    setOfflineData(data);
+    try {
+      const { rerender } = renderImage('https://pictures.test/a.png');
+      fireEvent.error(screen.getByRole('img', { name: 'Evidence' }));
+      await waitFor(() =>
+        expect(screen.getByRole('img', { name: 'Evidence' }).getAttribute('src')).toBe('blob:kept-a'),
+      );
+      // The kept copy failing too is the end.
+      fireEvent.error(screen.getByRole('img', { name: 'Evidence' }));
+      expect(screen.getByText('Could not load')).toBeTruthy();
+
+      rerender('https://pictures.test/b.png');
+      fireEvent.error(screen.getByRole('img', { name: 'Evidence' }));
+      expect(await screen.findByText('Could not load')).toBeTruthy();
+    } finally {
+      setOfflineData(null);
+    }
   });
 
   it('shows the failure box for a frame without URL', () => {

@@ -13,6 +13,7 @@ import {
   severityLabels,
   triggerCountText,
 } from '../../services/event-labels';
+import { offlineData } from '../../services/offline-data';
 import { handlingOutbox } from '../../services/handling-outbox';
 import { safeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionEvent } from '../../services/vision-api';
@@ -31,6 +32,7 @@ import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app
 import { NewEventsCheck } from './events-new-check';
 import { HarborCard, HarborSpinner } from '../../harbor';
 import { NewEventsPill } from './new-events-pill';
+import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { OutboxTag, outboxMarks, type OutboxMark } from './outbox-tag';
 import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
 import './events-screen.css';
@@ -120,16 +122,29 @@ function FactsLine({ text }: { text: string }) {
 }
 
 /**
- * Hides a row's picture whose load failed, so the placeholder behind it shows: one listener for
- * the whole list, caught on the way down since a picture's error does not bubble.
+ * A row's picture whose load failed shows the copy kept on the phone (offline), else it is hidden
+ * so the placeholder behind it shows: one listener for the whole list, caught on the way down
+ * since a picture's error does not bubble.
  */
 function hideFailedThumbs(list: HTMLUListElement | null): void {
   list?.addEventListener(
     'error',
     (ev) => {
       const target = ev.target;
-      if (target instanceof HTMLImageElement && target.classList.contains('events-thumb-img'))
+      if (!(target instanceof HTMLImageElement) || !target.classList.contains('events-thumb-img')) return;
+      const remote = target.getAttribute('src');
+      if (remote === null || 'kept' in target.dataset || offlineData().owner === null) {
         target.classList.add('events-thumb-failed');
+        return;
+      }
+      target.dataset['kept'] = '';
+      void offlineData()
+        .pictureUrl(remote)
+        .catch(() => null)
+        .then((kept) => {
+          if (kept !== null && target.getAttribute('src') === remote) target.src = kept;
+          else target.classList.add('events-thumb-failed');
+        });
     },
     true,
   );
@@ -248,13 +263,13 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   const lang = appState.lang;
   const nav = useTabNav();
 
-  const _paging = useScreenState(() => new EventsPaging(api));
-  const state = _paging.state;
+  const paging = useScreenState(() => new EventsPaging(api));
+  const state = paging.state;
 
   // The next page is asked for when an element after the last row comes within 240 px of the
   // visible end of the scroller; the scroll position itself is never read.
   const content = useRef<HTMLIonContentElement | null>(null);
-  const [_scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
     let live = true;
     const el = content.current;
@@ -267,16 +282,13 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   }, []);
   const observer = useMemo(
     () =>
-      _scroller && typeof IntersectionObserver === 'function'
-        ? new IntersectionObserver(
-            (entries) => entries.some((e) => e.isIntersecting) && _paging.onNearEnd(),
-            {
-              root: _scroller,
-              rootMargin: `0px 0px ${NEXT_PAGE_THRESHOLD_PX}px 0px`,
-            },
-          )
+      scroller && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && paging.onNearEnd(), {
+            root: scroller,
+            rootMargin: `0px 0px ${NEXT_PAGE_THRESHOLD_PX}px 0px`,
+          })
         : null,
-    [_scroller, _paging],
+    [scroller, paging],
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
   const sentinel = useCallback(
@@ -290,78 +302,82 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   );
 
   // New events wait behind the pill until it is tapped; a failed list loads again when back online.
-  const [_newEvents] = useState(() => new NewEventsCheck(_paging, api));
-  const newCount = useNotifier(_newEvents).count;
+  const [newEvents] = useState(() => new NewEventsCheck(paging, api));
+  const newCount = useNotifier(newEvents).count;
   useEffect(() => {
-    _newEvents.attach();
-    return () => _newEvents.detach();
-  }, [_newEvents]);
-  useRefreshWhileShown((_reason, tick) => void _newEvents.check(tick), content);
-  useReloadOnReconnect(state.error, () => void _paging.reload());
+    newEvents.attach();
+    return () => newEvents.detach();
+  }, [newEvents]);
+  useRefreshWhileShown((_reason, tick) => void newEvents.check(tick), content);
+  useReloadOnReconnect(state.error || state.storedAsOf !== null, () => void paging.reload());
 
   // Actions kept offline show on their rows; one the server saved brings the list up to date.
   const outbox = useNotifier(handlingOutbox());
   const marks = outboxMarks(outbox.entries);
   useEffect(
-    () => outbox.onSettled(({ outcome }) => outcome === 'saved' && void _paging.reload()),
-    [outbox, _paging],
+    () => outbox.onSettled(({ outcome }) => outcome === 'saved' && void paging.reload()),
+    [outbox, paging],
   );
-  function _showNew(): void {
+  function showNew(): void {
     void content.current?.scrollToTop(200);
-    void _newEvents.showNew();
+    void newEvents.showNew();
   }
 
-  function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
-    void _paging.reload().finally(() => ev.detail.complete());
+  function onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
+    void paging.reload().finally(() => {
+      ev.detail.complete();
+      tellIfNotRefreshed(paging.state.storedAsOf, s);
+    });
   }
 
   // One function for the life of the screen, so that rows already drawn are not drawn again.
-  const _open = useCallback(
+  const openEvent = useCallback(
     (event: VisionEvent): void => {
       // The detail opens on its first evidence picture: its bytes are asked for while the page is made.
       const picture = event.evidenceState === 'frames' ? safeRemoteUrl(event.frames[0]?.url ?? null) : null;
       if (picture && typeof Image === 'function') new Image().src = picture;
       nav.push(() => <EventDetailScreen api={api} event={event} />, {
-        onPopped: () => void _paging.reload(),
+        onPopped: () => void paging.reload(),
       });
     },
-    [api, nav, _paging],
+    [api, nav, paging],
   );
 
   return (
     <>
-      <TabPageHeader title={s.tabEvents} below={<NewEventsPill count={newCount} s={s} onTap={_showNew} />} />
+      <TabPageHeader title={s.tabEvents} below={<NewEventsPill count={newCount} s={s} onTap={showNew} />} />
       <IonContent ref={content} className="events-screen">
-        <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
         <div className="events-segments">
           {eventSegments.map((segment) => {
-            const count = _paging.segCount(segment);
+            const count = paging.segCount(segment);
             const label = segmentLabel[segment](s);
             return (
               <Chip
                 key={segment}
                 label={count === null ? label : `${label} ${count}`}
                 selected={state.segment === segment}
-                onTap={() => _paging.pickSegment(segment)}
+                onTap={() => paging.pickSegment(segment)}
               />
             );
           })}
         </div>
         <p className="events-counts-note">{s.countsNote}</p>
         <div className="events-severities">
-          <Chip label={s.all} selected={state.severity === null} onTap={() => _paging.pickSeverity(null)} />
+          <Chip label={s.all} selected={state.severity === null} onTap={() => paging.pickSeverity(null)} />
           {eventSeverities.map((code) => (
             <Chip
               key={code}
               label={code}
               selected={state.severity === code}
-              onTap={() => _paging.pickSeverity(code)}
+              onTap={() => paging.pickSeverity(code)}
             />
           ))}
         </div>
-        <ListBody state={state} lang={lang} s={s} onOpen={_open} sentinel={sentinel} marks={marks} />
+        <ListBody state={state} lang={lang} s={s} onOpen={openEvent} sentinel={sentinel} marks={marks} />
       </IonContent>
     </>
   );
