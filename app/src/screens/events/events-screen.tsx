@@ -26,7 +26,8 @@ import { handlingOutbox } from '../../services/handling-outbox';
 import { safeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionEvent } from '../../services/vision-api';
 import { useAppState, useNotifier } from '../../state/app-providers';
-import { EventDetailScreen } from '../event-detail/event-detail-screen';
+import { QueueEventDetail } from '../event-detail/queue-event-detail';
+import { EventQueueCursor } from '../../navigation/event-queue';
 import {
   EventsPaging,
   NEXT_PAGE_THRESHOLD_PX,
@@ -151,7 +152,7 @@ const EventRow = memo(function EventRow({
   const [line1, line2, line3] = eventSubtitleLines(event, lang, s);
   const severityClass = SEVERITY_CLASS[event.severity] ?? 'events-sev-other';
   return (
-    <li className="events-item">
+    <li className="events-item" data-event-id={event.id}>
       <button type="button" className="events-row" onClick={() => onOpen(event)}>
         <Thumb key={event.keyframeUrl ?? ''} url={safeRemoteUrl(event.keyframeUrl)} />
         <span className="events-row-body">
@@ -239,6 +240,14 @@ function ListBody({
   );
 }
 
+/** The button of the row of event `id` in the list, when it is drawn. */
+function rowOf(list: Element | null, id: string): HTMLElement | null {
+  for (const item of list?.querySelectorAll<HTMLElement>('.events-item') ?? []) {
+    if (item.dataset.eventId === id) return item.querySelector<HTMLElement>('.events-row');
+  }
+  return null;
+}
+
 /** The Events tab: the alert queue, filtered by segment and severity, one page at a time. */
 export function EventsScreen({ api }: { api: VisionApi }) {
   const appState = useAppState();
@@ -318,17 +327,39 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     void _paging.reload().finally(() => ev.detail.complete());
   }
 
+  // Back from the detail: the first page again, and the row of the last event shown (or the
+  // nearest one still listed) brought into view with the focus on it.
+  const _returnTo = useCallback(
+    async (queue: EventQueueCursor): Promise<void> => {
+      const id = await _paging.reloadNear(queue.order, queue.current.id);
+      if (id === null) return;
+      // The new rows are drawn within a frame or two.
+      for (let frame = 0; frame < 10; frame++) {
+        const row = rowOf(content.current, id);
+        if (row) {
+          row.scrollIntoView?.({ block: 'center' });
+          row.focus({ preventScroll: true });
+          return;
+        }
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    [_paging],
+  );
+
   // One function for the life of the screen, so that rows already drawn are not drawn again.
   const _open = useCallback(
     (event: VisionEvent): void => {
       // The detail opens on its first evidence picture: its bytes are asked for while the page is made.
       const picture = event.evidenceState === 'frames' ? safeRemoteUrl(event.frames[0]?.url ?? null) : null;
       if (picture && typeof Image === 'function') new Image().src = picture;
-      nav.push(() => <EventDetailScreen api={api} event={event} />, {
-        onPopped: () => void _paging.reload(),
+      // The detail steps through the rows as they are now, in this filter and order.
+      const queue = new EventQueueCursor(_paging.queueSource(), event);
+      nav.push(() => <QueueEventDetail api={api} queue={queue} />, {
+        onPopped: () => void _returnTo(queue),
       });
     },
-    [api, nav, _paging],
+    [api, nav, _paging, _returnTo],
   );
 
   return (
