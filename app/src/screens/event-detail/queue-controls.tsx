@@ -93,7 +93,7 @@ export const SWIPE_MIN_PX = 56;
  * The step a pointer's move asks for: a mostly horizontal move of at least `SWIPE_MIN_PX`; to the
  * left the next event (the list moves on under the finger), to the right the previous one.
  */
-export function swipeStep(dx: number, dy: number): QueueStep | null {
+export function headerSwipeStep(dx: number, dy: number): QueueStep | null {
   if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(dy)) return null;
   return dx < 0 ? 'next' : 'previous';
 }
@@ -109,7 +109,7 @@ export function QueueSwipeArea({ queue, children }: { queue: EventQueueCursor | 
     const from = start.current;
     start.current = null;
     if (!from || from.id !== ev.pointerId) return;
-    const step = swipeStep(ev.clientX - from.x, ev.clientY - from.y);
+    const step = headerSwipeStep(ev.clientX - from.x, ev.clientY - from.y);
     if (step === 'previous') queue.previous();
     else if (step === 'next') queue.next();
   };
