@@ -11,6 +11,7 @@
 // tests carrying media report themselves skipped; when CI or
 // TARNWELL_NETNS_REQUIRED=1 is set, --or-skip is ignored and the run fails.
 import { spawnSync } from 'node:child_process';
+import { MissingSystemPackages, ensureSystemPackages, onPath } from './system-packages.mjs';
 
 const argv = process.argv.slice(2);
 const orSkip = argv[0] === '--or-skip';
@@ -47,6 +48,24 @@ function namespaceProblem() {
   if (r.status === 0) return null;
   const said = (r.stderr || r.stdout || '').trim().split('\n').at(-1);
   return said ? `"unshare -rn" failed: ${said}` : `"unshare -rn" ended with status ${r.status}`;
+}
+
+// As root on Debian, the two tools the namespace needs are installed when missing; elsewhere the
+// check below says what is missing.
+if (process.platform === 'linux') {
+  try {
+    ensureSystemPackages([
+      { what: 'ip', debian: 'iproute2', present: () => onPath('ip') !== null, elsewhere: 'install iproute2' },
+      {
+        what: 'unshare',
+        debian: 'util-linux',
+        present: () => onPath('unshare') !== null,
+        elsewhere: 'install util-linux',
+      },
+    ]);
+  } catch (error) {
+    if (!(error instanceof MissingSystemPackages)) throw error;
+  }
 }
 
 const required = Boolean(process.env.CI) || process.env.TARNWELL_NETNS_REQUIRED === '1';

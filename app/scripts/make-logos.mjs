@@ -1,27 +1,15 @@
 // Draws the two wordmark pictures of the login screen (English and Chinese) and
 // writes them to public/assets. Run from the repo root: node app/scripts/make-logos.mjs
-// Uses the machine's Chromium (CHROMIUM_PATH or /usr/bin/chromium); the PNGs are committed.
+// Uses the machine's Chromium (CHROMIUM_PATH or chromium on PATH); the PNGs are committed.
 import { chromium } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from '../../scripts/find-chromium.mjs';
+import { markSvg } from './mark.mjs';
 
 const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
 
-// The mark: a teal tile holding a lens (ring and pupil) with a status light.
-const mark = `
-<svg width="46" height="46" viewBox="0 0 46 46" xmlns="http://www.w3.org/2000/svg">
-  <defs>
-    <linearGradient id="tile" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#14b8a6"/>
-      <stop offset="1" stop-color="#0a6b62"/>
-    </linearGradient>
-  </defs>
-  <rect x="1" y="1" width="44" height="44" rx="12" fill="url(#tile)"/>
-  <path d="M9 23 C13 15.5 18 12.5 23 12.5 C28 12.5 33 15.5 37 23 C33 30.5 28 33.5 23 33.5 C18 33.5 13 30.5 9 23 Z"
-        fill="none" stroke="#ffffff" stroke-width="3" stroke-linejoin="round"/>
-  <circle cx="23" cy="23" r="5.2" fill="#ffffff"/>
-  <circle cx="36.5" cy="9.5" r="3" fill="#99f6e4"/>
-</svg>`;
+const mark = markSvg();
 
 const page = (words) => `<!doctype html>
 <html><head><meta charset="utf-8"><style>
@@ -41,7 +29,7 @@ const variants = [
   ['logo-tarnwell-zh.png', '<div class="main zh"><b>TW</b>瑞佐兹</div><div class="sub">RIZOZI VISION</div>'],
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const context = await browser.newContext({ deviceScaleFactor: 4 });
   const tab = await context.newPage();

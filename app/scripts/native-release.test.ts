@@ -104,6 +104,38 @@ describe('the iOS release configuration', () => {
       '<color key="backgroundColor" name="LaunchBackground"/>',
     );
   });
+
+  it('declares its export compliance and asks for no 32-bit device', () => {
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    expect(plist).not.toContain('armv7');
+  });
+
+  it('ships a privacy manifest with a reason for each reasoned API that the app and its plugins use', () => {
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy');
+    const reasons = Object.fromEntries(
+      [
+        ...privacy.matchAll(
+          /<string>(NSPrivacyAccessedAPICategory\w+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>([\s\S]*?)<\/array>/g,
+        ),
+      ].map((m) => [m[1]!, [...m[2]!.matchAll(/<string>([^<]+)<\/string>/g)].map((r) => r[1])]),
+    );
+    expect(reasons).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    });
+    expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    // In the app's bundle only when the Xcode project copies it as a resource.
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbxproj)?.[1] ?? '';
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+    expect(pbxproj).toMatch(/path = PrivacyInfo\.xcprivacy; sourceTree = "<group>";/);
+  });
+
+  it('uses UserDefaults only where the privacy manifest says so: the plugins and the theme choice', () => {
+    const swift = readdirSync(path.join(appDir, 'ios/App/App')).filter((name) => name.endsWith('.swift'));
+    const users = swift.filter((name) => read(`ios/App/App/${name}`).includes('UserDefaults'));
+    expect(users).toEqual(['ThemeChoice.swift']);
+  });
 });
 
 describe('the Capacitor configuration', () => {

@@ -132,6 +132,22 @@ test.describe('camera live video', () => {
     expect((await counters(platform))['live.started'] ?? 0).toBe(0);
   });
 
+  test('offline, Watch live says it needs a connection instead of trying', async ({
+    page,
+    context,
+    platform,
+  }) => {
+    await signIn(page);
+    await openCamera(page, 'Dock 3 · Door 12');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: en.watchLive }).click();
+    await expect(page.getByRole('alert')).toHaveText(en.liveNeedsConnection);
+    await expect(page.getByRole('button', { name: en.watchLive })).toBeVisible();
+    await snap(page, 'camera-live-offline');
+    await context.setOffline(false);
+    expect((await counters(platform))['requests:/api/wms/vision/live-sessions'] ?? 0).toBe(0);
+  });
+
   test('a refused start shows the text for its code', async ({ page, platform }) => {
     await signIn(page);
     await openCamera(page, 'Aisle 6 Cross');

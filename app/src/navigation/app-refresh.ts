@@ -3,7 +3,8 @@
  * a refresh on every tick while the screen is on show, and a reload when the connection comes
  * back after its load failed.
  */
-import { useEffect, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
+import { useNotifier } from '../state/app-providers';
 import { useLatest } from '../state/use-latest';
 import { onlineStatus } from '../services/online-status';
 import { refreshScheduler, type RefreshReason, type RefreshTick } from '../services/refresh-scheduler';
@@ -78,14 +79,7 @@ export function useReloadOnReconnect(failed: boolean, reload: () => void): void 
   );
 }
 
-const subscribeOnline = (onChange: () => void) => {
-  const status = onlineStatus();
-  status.addListener(onChange);
-  return () => status.removeListener(onChange);
-};
-const readOnline = () => onlineStatus().online;
-
 /** Whether the app counts as online; redraws on every change. */
 export function useOnline(): boolean {
-  return useSyncExternalStore(subscribeOnline, readOnline, readOnline);
+  return useNotifier(onlineStatus()).online;
 }

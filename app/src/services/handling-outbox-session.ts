@@ -1,7 +1,8 @@
 /**
  * Ties the outbox to the signed-in session: it sends with the session's clients and shows only the
- * actions of the signed-in user in the organisation of the moment. Without a session (sign-out, a
- * session the server ended, a start without a remembered session) nothing of the outbox is kept.
+ * actions of the signed-in user in the organisation of the moment. Removing them is the auth
+ * service's business: it wipes the phone's store at sign-out (and whenever a session ends) and
+ * claims it for each new owner before it announces them; the outbox then reads the store again.
  */
 import type { ApiClient } from '@tarnwell/net';
 import type { AuthService } from './auth-service';
@@ -19,14 +20,11 @@ export function followSessionForOutbox(auth: SessionSource, outbox: HandlingOutb
     const user = auth.user;
     const api = user ? auth.api : null;
     if (!first && api === client && (user?.id ?? null) === userId) return;
-    const signedOut = !user && (first || userId !== null);
     first = false;
     client = api;
     userId = user?.id ?? null;
     if (!user || !api) {
       outbox.setSession(null);
-      // Nobody is signed in: the actions of whoever was go with them.
-      if (signedOut) void outbox.clearAll().catch(() => undefined);
       return;
     }
     const owner: OutboxOwner = { userId: user.id, orgId: api.organizationId };

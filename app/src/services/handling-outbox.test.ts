@@ -312,7 +312,7 @@ class FakeSession extends ChangeNotifier {
 }
 
 describe('followSessionForOutbox', () => {
-  it('shows the signed-in owner’s actions and forgets them all at sign-out', async () => {
+  it('shows the signed-in owner’s actions, and reads the store again for every new owner', async () => {
     const store = new MemoryOfflineStore();
     const connection = new Connection(false);
     const outbox = new HandlingOutbox({ store, connection });
@@ -321,13 +321,28 @@ describe('followSessionForOutbox', () => {
     await outbox.add(ev('e1'), 'acknowledge');
     expect(outbox.entries[0]?.owner).toEqual(mara);
 
+    // Another organisation of the same user: the store is claimed for it (and so emptied) first.
+    await store.clear();
+    auth.api = { organizationId: 'org-south' };
+    auth.announce();
+    await outbox.ready;
+    auth.api = { organizationId: 'org-north' };
+    auth.announce();
+    await outbox.ready;
+    expect(outbox.entries).toEqual([]);
+
+    // Sign-out wipes the store; whoever signs in next finds nothing, in memory either.
+    await outbox.add(ev('e2'), 'acknowledge');
     auth.user = null;
     auth.api = null;
+    await store.clear();
     auth.announce();
-    await vi.waitFor(async () => expect(await store.list(OfflineArea.outbox)).toEqual([]));
+    expect(outbox.entries).toEqual([]);
+    expect(outbox.canKeep).toBe(false);
     auth.user = { id: 'u-mara' };
     auth.api = { organizationId: 'org-north' };
     auth.announce();
+    await outbox.ready;
     expect(outbox.entries).toEqual([]);
   });
 });

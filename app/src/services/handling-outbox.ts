@@ -139,7 +139,7 @@ export class HandlingOutbox extends ChangeNotifier {
   private _nextSequence = 1;
   private _flushing: Promise<void> | null = null;
   private _flushAgain = false;
-  private readonly _loaded: Promise<void>;
+  private _loaded: Promise<void>;
   private readonly _settledListeners = new Set<(settled: OutboxSettled) => void>();
   private readonly _store: OfflineStorePort;
   private readonly _connection: OutboxConnection;
@@ -180,13 +180,20 @@ export class HandlingOutbox extends ChangeNotifier {
     return this._session !== null;
   }
 
-  /** The session changed (sign-in, another organisation, sign-out); its waiting actions go out when online. */
+  /**
+   * The session changed (sign-in, another organisation, sign-out). The store is read again: the
+   * session's owner is claimed on the phone before it is announced, which removes whatever belonged
+   * to somebody else, and sign-out removes everything. The owner's waiting actions go out when online.
+   */
   setSession(session: OutboxSession | null): void {
     const before = this._session?.owner ?? null;
     this._session = session;
     const after = session?.owner ?? null;
     const ownerChanged = before === null || after === null ? before !== after : !sameOwner(before, after);
-    if (ownerChanged) this.notifyListeners();
+    if (ownerChanged) {
+      this.notifyListeners();
+      this._loaded = this._loaded.then(() => this._load());
+    }
     if (session) void this.flush();
   }
 
@@ -250,15 +257,6 @@ export class HandlingOutbox extends ChangeNotifier {
   async settleOutcomesFor(eventId: string): Promise<void> {
     await this._loaded;
     await this._settleOutcomes(this.entriesFor(eventId));
-  }
-
-  /** Forgets every action of every owner, on the phone and here (sign-out). */
-  async clearAll(): Promise<void> {
-    await this._loaded;
-    const keys = this._all.map((entry) => entry.key);
-    this._all = [];
-    this.notifyListeners();
-    if (keys.length > 0) await this._store.delete(OfflineArea.outbox, keys);
   }
 
   /** Calls `listener` with each outcome of a sent action; returns the unsubscribe. */

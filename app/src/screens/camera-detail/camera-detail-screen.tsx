@@ -1,10 +1,10 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { expandOutline, play, stop, videocam, videocamOff } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { Strings } from '../../l10n/strings';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import type { LivePlayerSession } from '../../services/whep-player';
-import { useAppState } from '../../state/app-providers';
+import { useAppState, useNotifier } from '../../state/app-providers';
 import { LiveController, LivePhase, type LiveControllerOptions, type LiveViewState } from './live-controller';
 import { LiveRetry, type LiveRetryView } from './live-retry';
 import { LiveFullscreen } from '../fullscreen/live-fullscreen';
@@ -191,12 +191,7 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
     };
   }, [api, camera, appState, createPlayer]);
 
-  const subscribe = useCallback(
-    (onChange: () => void) => _live?.retry.subscribe(onChange) ?? (() => undefined),
-    [_live],
-  );
-  const snapshot = useCallback(() => _live?.retry.state ?? idleView, [_live]);
-  const view = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const view = useNotifier(_live?.retry ?? null)?.state ?? idleView;
 
   // The full-screen view lasts while live video is being watched; a failure shows on the card.
   const [_fullscreenAsked, setFullscreen] = useState(false);
@@ -218,7 +213,7 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
             view={view}
             s={s}
             onStart={() => void _live?.retry.start()}
-            onStop={() => void _live?.controller._stopLive()}
+            onStop={() => void _live?.controller.stop()}
             fullscreen={fullscreen}
             onFullscreen={() => setFullscreen(true)}
           />

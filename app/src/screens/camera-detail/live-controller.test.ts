@@ -97,7 +97,7 @@ class FakePrepared {
   }
 }
 
-function setup(options: { configurePlayer?: (player: FakePlayer) => void } = {}) {
+function setup(options: { configurePlayer?: (player: FakePlayer) => void; isOnline?: () => boolean } = {}) {
   const api = new FakeLiveApi();
   const players: FakePlayer[] = [];
   const prepared: FakePrepared[] = [];
@@ -128,6 +128,7 @@ function setup(options: { configurePlayer?: (player: FakePlayer) => void } = {})
       now += ms;
     },
     nowMs: () => now,
+    isOnline: options.isOnline ?? (() => true),
   });
   const phases: LivePhase[] = [];
   controller.subscribe(() => {
@@ -149,7 +150,7 @@ function setup(options: { configurePlayer?: (player: FakePlayer) => void } = {})
 
 /** Starts, connects and brings the picture: the usual road to `live`. */
 async function goLive(t: ReturnType<typeof setup>): Promise<FakePlayer> {
-  void t.controller._startLive();
+  void t.controller.start();
   await settle();
   const player = t.player();
   player.emit({ hasVideo: true });
@@ -177,7 +178,7 @@ describe('LiveController: starting', () => {
     async (url) => {
       const t = setup();
       t.api.whepUrl = () => url;
-      await t.controller._startLive();
+      await t.controller.start();
       expect(t.controller.state).toEqual({ phase: LivePhase.networkError, errorText: null, player: null });
       expect(t.players).toEqual([]);
       expect(t.api.ended).toEqual(['live-1']);
@@ -192,13 +193,13 @@ describe('LiveController: starting', () => {
           p.iceState = 'completed';
         }),
     });
-    await t.controller._startLive();
+    await t.controller.start();
     expect(t.phases).toEqual([LivePhase.starting, LivePhase.connecting, LivePhase.live]);
   });
 
   it('stays connecting when the wait connects before any picture, until the player shows one', async () => {
     const t = setup();
-    void t.controller._startLive();
+    void t.controller.start();
     await settle();
     const player = t.player();
     expect(t.controller.phase).toBe(LivePhase.connecting);
@@ -218,7 +219,7 @@ describe('LiveController: starting', () => {
   it('retries after failed attempts, polling the status between them, until it connects', async () => {
     const t = setup({ configurePlayer: (p) => (p.attemptResults = [false, false, true]) });
     t.api.status = 'starting';
-    void t.controller._startLive();
+    void t.controller.start();
     await settle();
     expect(t.player().attempts).toBe(3);
     expect(t.sleeps).toEqual([1000, 1600]);
@@ -250,7 +251,7 @@ describe('LiveController: a refused or failed start', () => {
   it.each(refusals)('%s ends in sessionError with its text', async (_name, error, text) => {
     const t = setup();
     t.api.startError = error;
-    await t.controller._startLive();
+    await t.controller.start();
     expect(t.phases).toEqual([LivePhase.starting, LivePhase.sessionError]);
     expect(t.controller.state.errorText).toBe(text);
     expect(t.players).toEqual([]);
@@ -259,19 +260,19 @@ describe('LiveController: a refused or failed start', () => {
   it('keeps the stored error text in the language it was made in', async () => {
     const t = setup();
     t.api.startError = new ApiException({ message: '', code: 'LIVE_DISABLED', method: 'POST', uri: '/x' });
-    await t.controller._startLive();
+    await t.controller.start();
     const english = t.controller.state.errorText;
     expect(english).toBe(en.liveErrorText('LIVE_DISABLED'));
     t.setLang('ja');
     expect(t.controller.state.errorText).toBe(english);
     // A new failure is stored in the language of that moment.
-    await t.controller._startLive();
+    await t.controller.start();
     expect(t.controller.state.errorText).toBe(new Strings('ja').liveErrorText('LIVE_DISABLED'));
   });
 
   it('a player that cannot be prepared ends in sessionError and lets the session go', async () => {
     const t = setup({ configurePlayer: (p) => (p.initError = new Error('no renderer')) });
-    await t.controller._startLive();
+    await t.controller.start();
     expect(t.phases).toEqual([LivePhase.starting, LivePhase.sessionError]);
     expect(t.controller.state.errorText).toBe(en.liveGenericFail);
     expect(t.player().disposed).toBe(true);
@@ -284,7 +285,7 @@ describe('LiveController: the wait gives up', () => {
   it('a session reported ended shows ended and releases everything', async () => {
     const t = setup({ configurePlayer: (p) => (p.attemptResults = [false]) });
     t.api.status = 'ended';
-    await t.controller._startLive();
+    await t.controller.start();
     expect(t.controller.phase).toBe(LivePhase.ended);
     expect(t.player().attempts).toBe(1);
     expect(t.player().disposed).toBe(true);
@@ -307,7 +308,7 @@ describe('LiveController: the wait gives up', () => {
       },
     });
     t.api.status = status;
-    await t.controller._startLive();
+    await t.controller.start();
     expect(t.controller.phase).toBe(phase);
     expect(t.player().disposed).toBe(true);
     expect(t.api.ended).toEqual(['live-1']);
@@ -326,7 +327,7 @@ describe('LiveController: the player reports', () => {
       let player: FakePlayer;
       if (live) player = await goLive(t);
       else {
-        void t.controller._startLive();
+        void t.controller.start();
         await settle();
         player = t.player();
       }
@@ -353,7 +354,7 @@ describe('LiveController: the player reports', () => {
   it('a failure that arrives while a wait is still running ends that wait quietly', async () => {
     const pending = deferred<boolean>();
     const t = setup({ configurePlayer: (p) => (p.pendingAttempt = pending) });
-    const run = t.controller._startLive();
+    const run = t.controller.start();
     await settle();
     const player = t.player();
     expect(t.controller.phase).toBe(LivePhase.connecting);
@@ -374,12 +375,12 @@ describe('LiveController: stop', () => {
       let player: FakePlayer;
       if (phase === LivePhase.live) player = await goLive(t);
       else {
-        void t.controller._startLive();
+        void t.controller.start();
         await settle();
         player = t.player();
       }
       expect(t.controller.phase).toBe(phase);
-      await t.controller._stopLive();
+      await t.controller.stop();
       expect(t.controller.phase).toBe(LivePhase.idle);
       expect(player.disposed).toBe(true);
       expect(t.api.ended).toEqual(['live-1']);
@@ -393,10 +394,10 @@ describe('LiveController: stop', () => {
     const t = setup();
     const answer = deferred<void>();
     t.api.holdStart = answer;
-    const run = t.controller._startLive();
+    const run = t.controller.start();
     await settle();
     expect(t.controller.phase).toBe(LivePhase.starting);
-    await t.controller._stopLive();
+    await t.controller.stop();
     expect(t.controller.phase).toBe(LivePhase.idle);
     answer.resolve();
     await run;
@@ -409,9 +410,9 @@ describe('LiveController: stop', () => {
     const t = setup();
     const answer = deferred<void>();
     t.api.holdStart = answer;
-    const run = t.controller._startLive();
+    const run = t.controller.start();
     await settle();
-    await t.controller._stopLive();
+    await t.controller.stop();
     answer.reject(new ApiException({ message: 'x', code: 'LIVE_BOX_BUSY', method: 'POST', uri: '/x' }));
     await run;
     expect(t.controller.state).toMatchObject({ phase: LivePhase.idle, errorText: null });
@@ -421,10 +422,10 @@ describe('LiveController: stop', () => {
     const t = setup();
     const first = deferred<void>();
     t.api.holdStart = first;
-    const firstRun = t.controller._startLive();
+    const firstRun = t.controller.start();
     await settle();
-    await t.controller._stopLive();
-    await t.controller._startLive();
+    await t.controller.stop();
+    await t.controller.start();
     // The first start's answer comes in last, while the second start is already connecting.
     first.resolve();
     await firstRun;
@@ -441,10 +442,10 @@ describe('LiveController: starting again', () => {
     async (from) => {
       let attemptsFail = from === LivePhase.startFailed;
       const t = setup({ configurePlayer: (p) => (p.attemptResults = [!attemptsFail]) });
-      if (from === LivePhase.startFailed) await t.controller._startLive();
+      if (from === LivePhase.startFailed) await t.controller.start();
       if (from === LivePhase.sessionError) {
         t.api.startError = new ApiException({ message: 'no', method: 'POST', uri: '/x' });
-        await t.controller._startLive();
+        await t.controller.start();
         t.api.startError = null;
       }
       if (from === LivePhase.networkError) (await goLive(t)).emit({ failed: true });
@@ -453,7 +454,7 @@ describe('LiveController: starting again', () => {
       await settle();
 
       attemptsFail = false;
-      void t.controller._startLive();
+      void t.controller.start();
       await settle();
       expect(t.controller.phase).toBe(LivePhase.connecting);
       expect(t.controller.state.errorText).toBeNull();
@@ -483,7 +484,7 @@ describe('LiveController: the screen closes', () => {
     const answer = deferred<void>();
     t.api.holdStart = answer;
     const listener = vi.fn();
-    const run = t.controller._startLive();
+    const run = t.controller.start();
     await settle();
     t.controller.subscribe(listener);
     t.controller.dispose();
@@ -505,7 +506,7 @@ describe('LiveController: the screen closes', () => {
         };
       },
     });
-    const run = t.controller._startLive();
+    const run = t.controller.start();
     await settle();
     const player = t.player();
     // The first attempt is still answering when the screen closes.
@@ -541,7 +542,7 @@ describe('LiveController: the connection prepared ahead', () => {
   it('is made at the tap when none was, so that it gathers while the session is made', async () => {
     const t = setup();
     const hold = (t.api.holdStart = deferred<void>());
-    void t.controller._startLive();
+    void t.controller.start();
     expect(t.prepared).toHaveLength(1);
     hold.resolve();
     await settle();
@@ -549,7 +550,7 @@ describe('LiveController: the connection prepared ahead', () => {
   });
 
   it.each([
-    ['Stop before a start', async (t: ReturnType<typeof setup>) => t.controller._stopLive()],
+    ['Stop before a start', async (t: ReturnType<typeof setup>) => t.controller.stop()],
     ['leaving the screen', async (t: ReturnType<typeof setup>) => t.controller.dispose()],
   ])('is released on %s', async (_name, leave) => {
     const t = setup();
@@ -567,11 +568,30 @@ describe('LiveController: the connection prepared ahead', () => {
     t.controller.prepare();
     arrange(t);
     const hold = (t.api.holdStart = deferred<void>());
-    void t.controller._startLive();
-    if (name.startsWith('stopped')) await t.controller._stopLive();
+    void t.controller.start();
+    if (name.startsWith('stopped')) await t.controller.stop();
     hold.resolve();
     await settle();
     expect(t.prepared[0]!.released).toBe(true);
     expect(t.handedOver).toEqual([]);
+  });
+});
+
+describe('offline', () => {
+  it('says live video needs a connection instead of asking for a session, and starts once back online', async () => {
+    let online = false;
+    const { api, controller, players } = setup({ isOnline: () => online });
+    await controller.start();
+    expect(controller.state).toMatchObject({
+      phase: LivePhase.sessionError,
+      errorText: en.liveNeedsConnection,
+    });
+    expect(api.started).toEqual([]);
+    expect(players).toEqual([]);
+
+    online = true;
+    void controller.start();
+    await settle();
+    expect(api.started).toEqual(['live-1']);
   });
 });

@@ -1,6 +1,8 @@
 import { ApiException } from '@tarnwell/net';
 import type { Strings } from '../../l10n/strings';
+import { ChangeNotifier } from '../../services/change-notifier';
 import { runLiveStartWait, LiveStartWaitResult, type LiveSessionStarted } from '../../services/live-session';
+import { onlineStatus } from '../../services/online-status';
 import { isSafeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import { PreparedWhepOffer, createWhepPlayer, type LivePlayerSession } from '../../services/whep-player';
@@ -43,6 +45,8 @@ export interface LiveControllerOptions {
   prepareOffer?: () => PreparedWhepOffer | null;
   sleepMs?: (ms: number) => Promise<void>;
   nowMs?: () => number;
+  /** Whether the app counts as online; the app's online status by default. */
+  isOnline?: () => boolean;
 }
 
 const connectedIce = new Set<RTCIceConnectionState | null>(['connected', 'completed']);
@@ -55,12 +59,20 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** One start under way: its number, the texts of its language and the connection made ahead for it. */
+interface LiveAttempt {
+  readonly run: number;
+  readonly s: Strings;
+  /** Released by the step that gives up, or handed to the player, which then owns it. */
+  ahead: PreparedWhepOffer | null;
+}
+
 /**
  * The live video of one camera screen: asks the platform for a session, prepares a player, runs the
  * start wait and follows the player's connection. Whenever it lets a player or a session go, the
  * session is ended on the platform; a session granted after the screen closed is ended at once.
  */
-export class LiveController {
+export class LiveController extends ChangeNotifier {
   private _phase: LivePhase = LivePhase.idle;
   private _errorText: string | null = null;
   private _session: LiveSessionStarted | null = null;
@@ -73,7 +85,6 @@ export class LiveController {
   private _view: LiveViewState = { phase: LivePhase.idle, errorText: null, player: null };
   /** A connection made ahead of the next start, held until a start takes it, a stop or the close. */
   private _prepared: PreparedWhepOffer | null = null;
-  private readonly _listeners = new Set<() => void>();
 
   private readonly _api: LiveApi;
   private readonly _camera: Pick<VisionCamera, 'id' | 'sourceOrigin'>;
@@ -86,8 +97,10 @@ export class LiveController {
   private readonly _prepareOffer: () => PreparedWhepOffer | null;
   private readonly _sleepMs: (ms: number) => Promise<void>;
   private readonly _nowMs: () => number;
+  private readonly _isOnline: () => boolean;
 
   constructor(options: LiveControllerOptions) {
+    super();
     this._api = options.api;
     this._camera = options.camera;
     this._strings = options.strings;
@@ -96,6 +109,7 @@ export class LiveController {
     this._prepareOffer = options.prepareOffer ?? (() => PreparedWhepOffer.start());
     this._sleepMs = options.sleepMs ?? sleep;
     this._nowMs = options.nowMs ?? (() => Date.now());
+    this._isOnline = options.isOnline ?? (() => onlineStatus().online);
   }
 
   get state(): LiveViewState {
@@ -111,11 +125,6 @@ export class LiveController {
     return this._gone;
   }
 
-  subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
   /**
    * The camera screen is shown: the connection of the first attempt is made now, so that its
    * candidates are gathered before "Watch live" is tapped. Released on Stop and on the close.
@@ -129,50 +138,85 @@ export class LiveController {
     }
   }
 
-  /** Starts live video; bound to "Watch live". */
-  async _startLive(): Promise<void> {
-    const s = this._strings();
-    const run = ++this._run;
+  /** "Watch live": a new session and a new player. */
+  start(): Promise<void> {
+    return this._startLive();
+  }
+
+  /** The Stop button. */
+  stop(): Promise<void> {
+    return this._stopLive();
+  }
+
+  /** Starts live video in its steps: the session, the player, the wait for the picture. */
+  private async _startLive(): Promise<void> {
+    // Known offline, live video cannot start: it says so instead of trying.
+    if (!this._isOnline()) {
+      this._set(LivePhase.sessionError, this._strings().liveNeedsConnection);
+      return;
+    }
+    const attempt = await this._beginAttempt();
+    if (!attempt) return;
+    const session = await this._startSession(attempt);
+    if (!session) return;
+    const player = await this._startPlayer(attempt, session);
+    if (!player) return;
+    await this._waitForPicture(attempt, session, player);
+  }
+
+  /** Lets go of what an earlier start still holds and shows the start; null when overtaken meanwhile. */
+  private async _beginAttempt(): Promise<LiveAttempt | null> {
+    const attempt: LiveAttempt = { run: ++this._run, s: this._strings(), ahead: null };
     // The connection made ahead, or one made now: it gathers while the session is made.
     if (!this._prepared) this.prepare();
-    let ahead = this._prepared;
+    attempt.ahead = this._prepared;
     this._prepared = null;
-    const releasePrepared = () => {
-      ahead?.release();
-      ahead = null;
-    };
     if (this._player || this._session) await this._teardownPlayer();
-    if (this._superseded(run)) return releasePrepared();
+    if (this._superseded(attempt.run)) {
+      this._releaseAhead(attempt);
+      return null;
+    }
     this._cancelled = false;
     this._set(LivePhase.starting, null);
+    return attempt;
+  }
 
+  /** Asks the platform for a live session; null when it refused or nobody watches any more. */
+  private async _startSession(attempt: LiveAttempt): Promise<LiveSessionStarted | null> {
     let session: LiveSessionStarted;
     try {
       session = await this._api.startLive(this._camera);
     } catch (error) {
-      releasePrepared();
-      if (this._superseded(run) || this._cancelled) return;
-      this._set(LivePhase.sessionError, this._refusalText(error, s));
-      return;
+      this._releaseAhead(attempt);
+      if (this._abandoned(attempt)) return null;
+      this._set(LivePhase.sessionError, this._refusalText(error, attempt.s));
+      return null;
     }
     // Closed, overtaken or stopped while the platform answered: nobody watches this session.
-    if (this._superseded(run) || this._cancelled) {
-      releasePrepared();
+    if (this._abandoned(attempt)) {
+      this._releaseAhead(attempt);
       this._endSession(session);
-      return;
+      return null;
     }
-
     // A WHEP address that may not be fetched (plain http would carry the view token in clear) is a
     // failed attempt: nothing is sent there and the session is let go.
     if (!isSafeRemoteUrl(session.whepUrl)) {
-      releasePrepared();
+      this._releaseAhead(attempt);
       this._endSession(session);
       this._set(LivePhase.networkError, null);
-      return;
+      return null;
     }
+    return session;
+  }
+
+  /** Makes the session's player and prepares it; null when that failed or nobody watches any more. */
+  private async _startPlayer(
+    attempt: LiveAttempt,
+    session: LiveSessionStarted,
+  ): Promise<LivePlayerSession | null> {
     // From here the player owns the prepared connection and releases it when it goes.
-    const player = this._createPlayer(session.whepUrl, session.viewToken, ahead);
-    ahead = null;
+    const player = this._createPlayer(session.whepUrl, session.viewToken, attempt.ahead);
+    attempt.ahead = null;
     this._session = session;
     this._player = player;
     player.onStateChange = this._onPlayerState;
@@ -184,25 +228,28 @@ export class LiveController {
     } catch {
       prepared = false;
     }
+    if (prepared && !this._abandoned(attempt)) return player;
     // Whoever cleared the fields meanwhile (a stop, a newer start, the close) has released both already.
-    const stillHeld = this._player === player;
-    if (!prepared || this._superseded(run) || this._cancelled) {
-      if (stillHeld) await this._teardownPlayer();
-      if (!prepared && !this._superseded(run) && !this._cancelled) {
-        this._set(LivePhase.sessionError, s.liveGenericFail);
-      }
-      return;
-    }
+    if (this._player === player) await this._teardownPlayer();
+    if (!prepared && !this._abandoned(attempt)) this._set(LivePhase.sessionError, attempt.s.liveGenericFail);
+    return null;
+  }
 
+  /** Runs the start wait and turns its result into the phase. */
+  private async _waitForPicture(
+    attempt: LiveAttempt,
+    session: LiveSessionStarted,
+    player: LivePlayerSession,
+  ): Promise<void> {
     this._set(LivePhase.connecting, null);
     const result = await runLiveStartWait({
       attempt: () => player.attempt(),
       fetchStatus: () => this._api.fetchLiveSessionStatus(session.id),
-      isCancelled: () => this._cancelled || this._superseded(run),
+      isCancelled: () => this._abandoned(attempt),
       sleepMs: this._sleepMs,
       nowMs: this._nowMs,
     });
-    if (this._superseded(run) || this._cancelled) return;
+    if (this._abandoned(attempt)) return;
 
     switch (result) {
       case LiveStartWaitResult.connected:
@@ -225,7 +272,7 @@ export class LiveController {
   }
 
   /** Stops live video; bound to the Stop button. */
-  async _stopLive(): Promise<void> {
+  private async _stopLive(): Promise<void> {
     this._cancelled = true;
     this._releasePrepared();
     await this._teardownPlayer();
@@ -233,7 +280,7 @@ export class LiveController {
   }
 
   /** The player's listener: turns its connection changes into the phase. */
-  readonly _onPlayerState = (): void => {
+  private readonly _onPlayerState = (): void => {
     const player = this._player;
     if (this._gone || !player) return;
     const active = this._phase === LivePhase.live || this._phase === LivePhase.connecting;
@@ -251,7 +298,7 @@ export class LiveController {
   };
 
   /** Releases the player and ends the live session on the platform. */
-  async _teardownPlayer(): Promise<void> {
+  private async _teardownPlayer(): Promise<void> {
     const player = this._player;
     const session = this._session;
     this._player = null;
@@ -265,7 +312,6 @@ export class LiveController {
     this._cancelled = true;
     this._gone = true;
     this._releasePrepared();
-    this._listeners.clear();
     const player = this._player;
     this._player = null;
     if (player) {
@@ -311,6 +357,16 @@ export class LiveController {
     return this._gone || run !== this._run;
   }
 
+  /** Nobody watches this attempt any more: the screen closed, a newer start or a stop. */
+  private _abandoned(attempt: LiveAttempt): boolean {
+    return this._superseded(attempt.run) || this._cancelled;
+  }
+
+  private _releaseAhead(attempt: LiveAttempt): void {
+    attempt.ahead?.release();
+    attempt.ahead = null;
+  }
+
   private _refusalText(error: unknown, s: Strings): string {
     if (!(error instanceof ApiException)) return s.liveGenericFail;
     return s.liveErrorText(error.code) ?? (error.message !== '' ? error.message : s.liveGenericFail);
@@ -326,6 +382,6 @@ export class LiveController {
   private _publish(): void {
     if (this._gone) return;
     this._view = { phase: this._phase, errorText: this._errorText, player: this._player };
-    for (const listener of [...this._listeners]) listener();
+    this.notifyListeners();
   }
 }

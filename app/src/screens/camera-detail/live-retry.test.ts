@@ -15,7 +15,7 @@ class FakeLive implements RetryableLive {
     return () => this._listeners.delete(listener);
   }
 
-  _startLive(): Promise<void> {
+  start(): Promise<void> {
     return this.starts();
   }
 

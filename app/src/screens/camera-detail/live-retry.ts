@@ -5,13 +5,14 @@
  * only when the new attempt fails too. A Stop, a refused start or a stream that never played is
  * left as it is. Every session either attempt starts is ended by the controller as before.
  */
+import { ChangeNotifier } from '../../services/change-notifier';
 import { LivePhase, type LiveViewState } from './live-controller';
 
 /** What the watcher needs of the live controller. */
 export interface RetryableLive {
   readonly state: LiveViewState;
   subscribe(listener: () => void): () => void;
-  _startLive(): Promise<void>;
+  start(): Promise<void>;
 }
 
 /** The controller's view, with the notice shown while the new attempt runs. */
@@ -21,18 +22,19 @@ export interface LiveRetryView extends LiveViewState {
 
 const watching: ReadonlySet<LivePhase> = new Set([LivePhase.starting, LivePhase.connecting, LivePhase.live]);
 
-export class LiveRetry {
+export class LiveRetry extends ChangeNotifier {
   private _reconnecting = false;
   /** Whether the stream has played since the last start the user asked for (or the last retry). */
   private _played = false;
   /** A retry is allowed once per drop: after one, the stream must play again to earn another. */
   private _retryUsed = false;
+  private _disposed = false;
   private _lastPhase: LivePhase;
   private _view: LiveRetryView;
-  private readonly _listeners = new Set<() => void>();
   private readonly _release: () => void;
 
   constructor(private readonly _live: RetryableLive) {
+    super();
     this._lastPhase = _live.state.phase;
     this._view = { ..._live.state, reconnecting: false };
     this._release = _live.subscribe(() => this._onChange());
@@ -42,24 +44,18 @@ export class LiveRetry {
     return this._view;
   }
 
-  getState = (): LiveRetryView => this._view;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
-
   /** "Watch live" by the user: a fresh start with its own retry. */
   start(): Promise<void> {
     this._played = false;
     this._retryUsed = false;
     this._reconnecting = false;
-    return this._live._startLive();
+    return this._live.start();
   }
 
+  /** Stops following the controller; nothing is announced any more. */
   dispose(): void {
     this._release();
-    this._listeners.clear();
+    this._disposed = true;
   }
 
   private _onChange(): void {
@@ -78,7 +74,7 @@ export class LiveRetry {
         this._reconnecting = true;
         this._publish();
         // The controller has let the old player and session go; this start makes new ones.
-        void this._live._startLive();
+        void this._live.start();
         return;
       }
     } else if (!watching.has(state.phase)) {
@@ -94,6 +90,6 @@ export class LiveRetry {
     const phase =
       this._reconnecting && state.phase === LivePhase.networkError ? LivePhase.starting : state.phase;
     this._view = { ...state, phase, reconnecting: this._reconnecting };
-    for (const listener of [...this._listeners]) listener();
+    if (!this._disposed) this.notifyListeners();
   }
 }

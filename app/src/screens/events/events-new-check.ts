@@ -45,8 +45,6 @@ export class NewEventsCheck extends ChangeNotifier {
     return this._count;
   }
 
-  getCount = (): number => this._count;
-
   /** Follows the list: any first-page load of its own makes the pill go. */
   attach(): void {
     this._release ??= this._paging.subscribe(() => {

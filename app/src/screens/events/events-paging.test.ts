@@ -60,7 +60,7 @@ function started(): { source: ManualSource; paging: EventsPaging } {
 }
 
 /** Scrolls to the very end of a list whose end is at 10 000 px. */
-const atEnd = (paging: EventsPaging) => paging.onScroll(10_000, 10_000);
+const atEnd = (paging: EventsPaging) => paging.onNearEnd();
 
 describe('EventsPaging', () => {
   it('loads 120 events in three pages as the list reaches its end, and asks no fourth time', async () => {
@@ -82,16 +82,6 @@ describe('EventsPaging', () => {
     expect(source.calls.map((c) => c.offset)).toEqual([0, 50, 100]);
     expect(paging.state.items.map((e) => e.id)).toEqual(Array.from({ length: 120 }, (_, i) => `e${i}`));
     expect(paging.state.loadingMore).toBe(false);
-  });
-
-  it.each([
-    ['just inside the 240 px margin', 9_760, 1],
-    ['just outside it', 9_759, 0],
-  ])('asks for the next page %s', async (_case, offset, requests) => {
-    const { source, paging } = started();
-    await source.answer(slice('e', 0, 50, 60));
-    paging.onScroll(offset, 10_000);
-    expect(source.calls.length - 1).toBe(requests);
   });
 
   it('keeps the list and shows no error when a next page fails, and retries on the next scroll', async () => {

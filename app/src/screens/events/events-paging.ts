@@ -6,10 +6,9 @@
  * detail) supersedes the loads before it, so a late answer for an earlier filter, or a next
  * page of the list that has since been replaced, is dropped.
  */
-import { whenAppInFront } from '../../services/app-in-front';
 import { nearestListed, type EventQueueSource } from '../../navigation/event-queue';
-import { ChangeNotifier } from '../../services/change-notifier';
 import type { VisionEvent, VisionEventCounts, VisionEventPage } from '../../services/vision-api';
+import { ScreenState } from '../../state/screen-state';
 
 /** Distance from the end of the list, in CSS pixels, at which the next page is asked for. */
 export const NEXT_PAGE_THRESHOLD_PX = 240;
@@ -91,10 +90,8 @@ export function segmentCount(counts: VisionEventCounts | null, segment: EventSeg
   }
 }
 
-export class EventsPaging extends ChangeNotifier {
+export class EventsPaging extends ScreenState {
   private _state: EventsListState = initialEventsListState;
-  private _shown = false;
-  private _started = false;
   /** Bumped by every first-page load; a result of an older generation is stale. */
   private _generation = 0;
 
@@ -106,19 +103,9 @@ export class EventsPaging extends ChangeNotifier {
     return this._state;
   }
 
-  getState = (): EventsListState => this._state;
-
-  /** The screen is on screen: the first show starts the first load, once the app is in front. */
-  show(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    whenAppInFront(() => void this.load(0));
-  }
-
-  /** The screen has gone: results arriving from now on are dropped. */
-  hide(): void {
-    this._shown = false;
+  /** The first show starts the first load (once the app is in front). */
+  protected override onFirstShow(): void {
+    void this.load(0);
   }
 
   segCount(segment: EventSegment): number | null {
@@ -149,12 +136,6 @@ export class EventsPaging extends ChangeNotifier {
       loading: false,
       loadingMore: false,
     });
-  }
-
-  /** The list has scrolled to `offset` of at most `maxOffset`. */
-  onScroll(offset: number, maxOffset: number): void {
-    if (offset < maxOffset - NEXT_PAGE_THRESHOLD_PX) return;
-    this.onNearEnd();
   }
 
   /** The end of the list has come within the threshold: the next page, unless one is loading or none is left. */
@@ -228,11 +209,11 @@ export class EventsPaging extends ChangeNotifier {
   }
 
   private _current(generation: number): boolean {
-    return this._shown && generation === this._generation;
+    return this.mounted && generation === this._generation;
   }
 
   private _set(patch: Partial<EventsListState>): void {
     this._state = { ...this._state, ...patch };
-    this.notifyListeners();
+    this.changed();
   }
 }

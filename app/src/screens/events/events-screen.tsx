@@ -1,16 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { Strings } from '../../l10n/strings';
 import {
   categoryLabels,
@@ -26,6 +17,7 @@ import { handlingOutbox } from '../../services/handling-outbox';
 import { safeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionEvent } from '../../services/vision-api';
 import { useAppState, useNotifier } from '../../state/app-providers';
+import { useScreenState } from '../../state/screen-state';
 import { QueueEventDetail } from '../event-detail/queue-event-detail';
 import { EventQueueCursor } from '../../navigation/event-queue';
 import {
@@ -255,13 +247,8 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   const lang = appState.lang;
   const nav = useTabNav();
 
-  const [_paging] = useState(() => new EventsPaging(api));
-  const state = useSyncExternalStore(_paging.subscribe, _paging.getState, _paging.getState);
-
-  useEffect(() => {
-    _paging.show();
-    return () => _paging.hide();
-  }, [_paging]);
+  const _paging = useScreenState(() => new EventsPaging(api));
+  const state = _paging.state;
 
   // The next page is asked for when an element after the last row comes within 240 px of the
   // visible end of the scroller; the scroll position itself is never read.
@@ -303,7 +290,7 @@ export function EventsScreen({ api }: { api: VisionApi }) {
 
   // New events wait behind the pill until it is tapped; a failed list loads again when back online.
   const [_newEvents] = useState(() => new NewEventsCheck(_paging, api));
-  const newCount = useSyncExternalStore(_newEvents.subscribe, _newEvents.getCount, _newEvents.getCount);
+  const newCount = useNotifier(_newEvents).count;
   useEffect(() => {
     _newEvents.attach();
     return () => _newEvents.detach();
