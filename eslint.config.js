@@ -5,6 +5,18 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import vitest from '@vitest/eslint-plugin';
 import globals from 'globals';
 
+const testFiles = ['**/*.test.ts', '**/*.test.tsx'];
+const layerFiles = (folders) =>
+  folders.flatMap((folder) => [`app/src/${folder}/**/*.ts`, `app/src/${folder}/**/*.tsx`]);
+const noScreens = {
+  regex: '(^|/)screens(/|$)',
+  message: 'Only screens import screens: this folder sits below them.',
+};
+const noServices = {
+  regex: '(^|/)services(/|$)',
+  message: 'The platform sits below the services and never imports them.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -23,7 +35,8 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // An unused parameter that must hold its place is marked with a leading underscore; nothing else is.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
   {
@@ -42,15 +55,37 @@ export default tseslint.config(
         'error',
         { considerDefaultExhaustiveForUnions: true },
       ],
+      // A leading underscore marks a private member and nothing else. Names with two leading
+      // underscores are the page's globals shared with tests and benchmarks (`__APP_VERSION__`, `__bench`).
+      '@typescript-eslint/naming-convention': [
+        'error',
+        { selector: 'default', format: null, leadingUnderscore: 'forbid', trailingUnderscore: 'forbid' },
+        { selector: 'memberLike', modifiers: ['private'], format: null, leadingUnderscore: 'allow' },
+        { selector: 'parameter', modifiers: ['unused'], format: null, leadingUnderscore: 'allow' },
+        { selector: ['objectLiteralProperty', 'typeProperty'], modifiers: ['requiresQuotes'], format: null },
+        {
+          selector: ['variable', 'objectLiteralProperty', 'typeProperty', 'typeMethod'],
+          filter: { regex: '^__[A-Za-z]', match: true },
+          format: null,
+        },
+      ],
     },
   },
   {
     files: ['app/src/**/*.tsx', 'app/src/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
-    rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
-    },
+    rules: reactHooks.configs['recommended-latest'].rules,
+  },
+  // The layers: screens sit on top, and nothing below them reaches up; the platform sits below the services.
+  {
+    files: layerFiles(['harbor', 'state', 'navigation', 'services', 'l10n', 'theme']),
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [noScreens] }] },
+  },
+  {
+    files: layerFiles(['platform']),
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [noScreens, noServices] }] },
   },
   {
     files: ['app/src/**/*.tsx'],

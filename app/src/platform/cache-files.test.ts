@@ -223,7 +223,7 @@ describe('device cache files', () => {
     expect(await files.size('/cache/none.apk')).toBeNull();
     await expect(files.delete('/cache/none.apk')).resolves.toBeUndefined();
     const read = async () => {
-      for await (const _chunk of files.readChunks('/cache/none.apk')) void _chunk;
+      for await (const chunk of files.readChunks('/cache/none.apk')) void chunk;
     };
     await expect(read()).rejects.toThrow('File does not exist');
   });

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPlatform, type RunningPlatform } from '../../../dev-platform/src/server';
 import type { FetchPort } from '@tarnwell/net';
+import type { User } from '@supabase/auth-js';
 import { MemoryOfflineStore, OfflineArea } from '../platform';
 import { MemoryPreferences, MemorySecureStore } from '../platform/memory';
 import { AuthService } from './auth-service';
@@ -223,7 +224,10 @@ describe('AuthService display name', () => {
   ])('falls back to the e-mail %j as %j', async (email, expected) => {
     const service = await device().start();
     const id = '99999999-9999-4999-8999-000000000009';
-    await service._establishSession({
+    // A user no demo account has: the session is made for them directly.
+    const internals = service as unknown as Record<'_establishSession', (user: User) => Promise<void>>;
+    const establish = internals._establishSession;
+    await establish.call(service, {
       id,
       email,
       app_metadata: {},

@@ -131,7 +131,7 @@ function cancellableDelay(ms: number): { promise: Promise<void>; cancel: () => v
 
 /** The signed-in state: session, organisation, the two API clients and the user's name. */
 export class AuthService extends ChangeNotifier {
-  _sb: AppAuthClient | null = null;
+  private _sb: AppAuthClient | null = null;
 
   private _user: User | null = null;
   private _api: ApiClient | null = null;
@@ -363,7 +363,7 @@ export class AuthService extends ChangeNotifier {
     this._coreApi?.close();
   }
 
-  async _establishSession(user: User, options: EstablishOptions = {}): Promise<void> {
+  private async _establishSession(user: User, options: EstablishOptions = {}): Promise<void> {
     const epoch = this._epoch;
     this._user = user;
 
@@ -385,20 +385,11 @@ export class AuthService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async _resolveOrgId(userId: string): Promise<string | null> {
-    const earliest = await this._earliestOrg(userId);
-    return earliest === 'unknown' ? null : earliest;
-  }
-
-  async _orgBelongsToUser(orgId: string, userId: string): Promise<boolean> {
-    return (await this._membership(orgId, userId)) === 'member';
-  }
-
   /**
    * Refreshes the session after an API client met 401. Concurrent callers share
    * one refresh, and so does a 401 arriving just after a successful one.
    */
-  _tryRefresh(): Promise<boolean> {
+  private _tryRefresh(): Promise<boolean> {
     // An API server has just answered, so the network is back: a refresh waiting for it goes out now.
     this._transport?.retryNow();
     const last = this._refresh;
@@ -416,7 +407,7 @@ export class AuthService extends ChangeNotifier {
     return state.promise;
   }
 
-  async _clearSession(): Promise<void> {
+  private async _clearSession(): Promise<void> {
     this._epoch++;
     this._establishing = null;
     this._user = null;

@@ -135,12 +135,12 @@ function strOrNull(value: unknown): string | null {
 
 // ---- boxes ----------------------------------------------------------------------------------
 
-function _round4(value: number): number {
+function round4(value: number): number {
   // Values are within [0, 1] here, so Math.round's half-up is the same as half away from zero.
   return Math.round(value * 10000) / 10000;
 }
 
-function _clamp01(value: number): number {
+function clamp01(value: number): number {
   if (Number.isNaN(value)) return 1;
   return Math.min(Math.max(value, 0), 1);
 }
@@ -148,12 +148,12 @@ function _clamp01(value: number): number {
 /** The one gate every box passes: positive size, clamped into the picture, rounded to 4 decimals. */
 function clampBox(x: number, y: number, w: number, h: number): Box | null {
   if (!(w > 0) || !(h > 0)) return null;
-  const x0 = _clamp01(x);
-  const y0 = _clamp01(y);
-  const x1 = _clamp01(x + w);
-  const y1 = _clamp01(y + h);
+  const x0 = clamp01(x);
+  const y0 = clamp01(y);
+  const x1 = clamp01(x + w);
+  const y1 = clamp01(y + h);
   if (!(x0 < x1) || !(y0 < y1)) return null;
-  return { x: _round4(x0), y: _round4(y0), w: _round4(x1 - x0), h: _round4(y1 - y0) };
+  return { x: round4(x0), y: round4(y0), w: round4(x1 - x0), h: round4(y1 - y0) };
 }
 
 /** Corner boxes [x1, y1, x2, y2], normalised or (with a frame size) in pixels. */
@@ -184,7 +184,7 @@ function boxFromXYWH(map: Readonly<JsonMap>): Box | null {
   return clampBox(x, y, w, h);
 }
 
-function _pointOf(point: unknown): [number, number] | null {
+function pointOf(point: unknown): [number, number] | null {
   let rawX: unknown;
   let rawY: unknown;
   if (Array.isArray(point)) {
@@ -210,7 +210,7 @@ function boxFromPolygon(points: unknown): Box | null {
   let maxX = -Infinity;
   let maxY = -Infinity;
   for (const point of points) {
-    const xy = _pointOf(point);
+    const xy = pointOf(point);
     if (!xy) return null;
     minX = Math.min(minX, xy[0]);
     maxX = Math.max(maxX, xy[0]);
@@ -246,7 +246,7 @@ function confidenceOf(map: Readonly<JsonMap>): number | null {
 
 // ---- raw markers ------------------------------------------------------------------------------
 
-function _frameSizeOf(map: Readonly<JsonMap>): [number, number] | null {
+function frameSizeOf(map: Readonly<JsonMap>): [number, number] | null {
   const value = first(map, 'frame_size', 'frameSize');
   if (!Array.isArray(value) || value.length < 2) return null;
   const width = num(value[0]);
@@ -255,8 +255,8 @@ function _frameSizeOf(map: Readonly<JsonMap>): [number, number] | null {
 }
 
 /** The first box form the map uses decides; a form that applies but fails gives no box. */
-function _boxOfMap(map: Readonly<JsonMap>): Box | null {
-  const frameSize = _frameSizeOf(map);
+function boxOfMap(map: Readonly<JsonMap>): Box | null {
+  const frameSize = frameSizeOf(map);
   const bbox = own(map, 'bbox');
   if (Array.isArray(bbox)) return boxFromXYXY(bbox, frameSize);
   const box = own(map, 'box');
@@ -282,7 +282,7 @@ export function markerFromRaw(raw: unknown, source: string): VisionEvidenceMarke
   }
   const map = asRecord(raw);
   if (!map) return null;
-  const box = _boxOfMap(map);
+  const box = boxOfMap(map);
   if (!box) return null;
   return new VisionEvidenceMarker({ ...box, label: labelOf(map), confidence: confidenceOf(map), source });
 }
@@ -297,7 +297,7 @@ function markersFromArray(value: unknown, source: string): VisionEvidenceMarker[
   return markers;
 }
 
-function _dedupeKey(marker: VisionEvidenceMarker): string {
+function dedupeKey(marker: VisionEvidenceMarker): string {
   const box = [marker.x, marker.y, marker.w, marker.h].map((v) => v.toFixed(3)).join(',');
   return `${box}|${marker.label ?? ''}|${marker.source}`;
 }
@@ -307,7 +307,7 @@ function dedupeMarkers(markers: readonly VisionEvidenceMarker[]): VisionEvidence
   const seen = new Set<string>();
   const kept: VisionEvidenceMarker[] = [];
   for (const marker of markers) {
-    const key = _dedupeKey(marker);
+    const key = dedupeKey(marker);
     if (seen.has(key)) continue;
     seen.add(key);
     kept.push(marker);
@@ -384,17 +384,17 @@ export function parseFrameMarkers(
 
 const ROLE_RANK: Readonly<Record<string, number>> = { before: 0, onset: 1, recovered: 2 };
 
-function _rankOf(role: string): number {
+function rankOf(role: string): number {
   return Object.prototype.hasOwnProperty.call(ROLE_RANK, role) ? (ROLE_RANK[role] as number) : 3;
 }
 
-function _compareRoles(a: string, b: string): number {
-  const byRank = _rankOf(a) - _rankOf(b);
+function compareRoles(a: string, b: string): number {
+  const byRank = rankOf(a) - rankOf(b);
   if (byRank !== 0) return byRank;
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-function _urlFor(urlByRef: unknown, ref: string): string | null {
+function urlFor(urlByRef: unknown, ref: string): string | null {
   let value: unknown;
   if (urlByRef instanceof Map) value = urlByRef.get(ref);
   else {
@@ -418,7 +418,7 @@ export function buildEvidenceFrames(input: EvidenceEventInput, urlByRef: UrlByRe
     frames.push(
       new VisionEvidenceFrame({
         role: 'main',
-        url: _urlFor(urlByRef, mainRef),
+        url: urlFor(urlByRef, mainRef),
         capturedAt: strOrNull(own(times, 'main')) ?? startedAt,
         markers: parseFrameMarkers(detail, 'main', eventMarkers),
       }),
@@ -426,7 +426,7 @@ export function buildEvidenceFrames(input: EvidenceEventInput, urlByRef: UrlByRe
   }
 
   const extra = extraKeyframeRefs(detail);
-  for (const role of Object.keys(extra).sort(_compareRoles)) {
+  for (const role of Object.keys(extra).sort(compareRoles)) {
     const ref = extra[role] as string;
     let fallbackTime: string | null = null;
     if (role === 'recovered') {
@@ -437,7 +437,7 @@ export function buildEvidenceFrames(input: EvidenceEventInput, urlByRef: UrlByRe
     frames.push(
       new VisionEvidenceFrame({
         role,
-        url: _urlFor(urlByRef, ref),
+        url: urlFor(urlByRef, ref),
         capturedAt: strOrNull(own(times, role)) ?? fallbackTime,
         markers: parseFrameMarkers(detail, role, eventMarkers),
       }),

@@ -7,7 +7,7 @@
 import type { ApiClient } from '@tarnwell/net';
 import type { AuthService } from './auth-service';
 import type { HandlingOutbox, OutboxOwner } from './handling-outbox';
-import { VisionApi } from './vision-api';
+import { visionApiOf } from './session-api';
 
 type SessionSource = Pick<AuthService, 'user' | 'api' | 'coreApi' | 'addListener' | 'removeListener'>;
 
@@ -27,8 +27,10 @@ export function followSessionForOutbox(auth: SessionSource, outbox: HandlingOutb
       outbox.setSession(null);
       return;
     }
+    const vision = visionApiOf(auth);
+    if (!vision) return;
     const owner: OutboxOwner = { userId: user.id, orgId: api.organizationId };
-    outbox.setSession({ owner, api: new VisionApi(api, auth.coreApi) });
+    outbox.setSession({ owner, api: vision });
   };
   update();
   const listener = () => update();

@@ -1,16 +1,9 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { platform } from '../platform';
 import { AppTheme, type HarborTheme } from './app-theme';
 import { applyTheme } from './apply-theme';
 import { systemAppearanceFor } from './system-appearance';
+import { useDeviceDark } from './use-device-dark';
 import { resolveBrightness, type ThemeMode } from './theme-mode';
 
 const ThemeContext = createContext<HarborTheme | null>(null);
@@ -25,16 +18,6 @@ function rememberLaunchTheme(mode: ThemeMode): void {
   } catch {
     // No storage: the launch screen follows the phone's setting.
   }
-}
-
-/** Follows the device's light or dark appearance, live. */
-function useDeviceDark(): boolean {
-  const [dark, setDark] = useState(() => platform().prefersDark());
-  useEffect(() => {
-    setDark(platform().prefersDark());
-    return platform().onPrefersDarkChange(setDark);
-  }, []);
-  return dark;
 }
 
 /** Chooses the theme from the mode (and the device's appearance) and puts it on the document. */

@@ -9,7 +9,7 @@ import { createAppUpdateService } from '../../services/app-update-factory';
 import { setBuildSettingsForTests } from '../../services/build-settings';
 import { SharedServices } from '../../services/shared-services';
 import {
-  _disposeSheets,
+  disposeSheets,
   IosGuidanceSheet,
   UpdateSheet,
   AppUpdateGate,
@@ -264,7 +264,7 @@ describe('the gate with its sheet', () => {
   afterEach(async () => {
     AppUpdateGate.createService = () => SharedServices.createAppUpdateService();
     setBuildSettingsForTests(null);
-    await act(() => _disposeSheets());
+    await act(() => disposeSheets());
   });
 
   it('a manual check opens the sheet and finishes once "Later" has closed it', async () => {

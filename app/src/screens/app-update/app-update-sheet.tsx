@@ -198,7 +198,7 @@ function SheetFrame({ forced, label, onDismissed, children }: SheetFrameProps) {
 const openSheets = new Map<() => void, HTMLElement>();
 
 /** Dismisses and unmounts every sheet (tests, between cases), waiting for the toolkit's dismissal. */
-export async function _disposeSheets(): Promise<void> {
+export async function disposeSheets(): Promise<void> {
   for (const [dispose, host] of [...openSheets]) {
     const modal = host.querySelector('ion-modal');
     await modal?.dismiss().catch(() => undefined);

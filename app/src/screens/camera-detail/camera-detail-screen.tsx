@@ -172,7 +172,7 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
   const s = appState.s;
 
   // Made when the screen is shown and disposed when it closes, which also ends its live session.
-  const [_live, setLive] = useState<{ controller: LiveController; retry: LiveRetry } | null>(null);
+  const [live, setLive] = useState<{ controller: LiveController; retry: LiveRetry } | null>(null);
   useEffect(() => {
     const controller = new LiveController({
       api,
@@ -182,6 +182,9 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
     });
     // A playing stream that drops gets one new attempt before its failure shows.
     const retry = new LiveRetry(controller);
+    // The pair owns a live session and a connection, so it is made here and not while rendering: a
+    // render may be thrown away, an unmount (twice in development) must let it go.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setLive({ controller, retry });
     // While the screen is read, the first live attempt's connection gathers its candidates.
     if (!camera.liveBlocked) controller.prepare();
@@ -191,14 +194,14 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
     };
   }, [api, camera, appState, createPlayer]);
 
-  const view = useNotifier(_live?.retry ?? null)?.state ?? idleView;
+  const view = useNotifier(live?.retry ?? null)?.state ?? idleView;
 
   // The full-screen view lasts while live video is being watched; a failure shows on the card.
-  const [_fullscreenAsked, setFullscreen] = useState(false);
+  const [fullscreenAsked, setFullscreen] = useState(false);
   const watching =
     view.phase === LivePhase.starting || view.phase === LivePhase.connecting || view.phase === LivePhase.live;
-  const fullscreen = _fullscreenAsked && watching;
-  if (_fullscreenAsked && !watching) setFullscreen(false);
+  const fullscreen = fullscreenAsked && watching;
+  if (fullscreenAsked && !watching) setFullscreen(false);
 
   const line = packingLine(camera, s);
   return (
@@ -212,8 +215,8 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
             camera={camera}
             view={view}
             s={s}
-            onStart={() => void _live?.retry.start()}
-            onStop={() => void _live?.controller.stop()}
+            onStart={() => void live?.retry.start()}
+            onStop={() => void live?.controller.stop()}
             fullscreen={fullscreen}
             onFullscreen={() => setFullscreen(true)}
           />

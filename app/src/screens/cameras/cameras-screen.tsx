@@ -55,11 +55,11 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
   const state = useScreenState(() => new CamerasScreenState(api));
   useReloadOnReconnect(state.error, () => void state.load());
 
-  function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
+  function onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
     void state.load().finally(() => ev.detail.complete());
   }
 
-  function _open(camera: VisionCamera): void {
+  function openCamera(camera: VisionCamera): void {
     pushCameraDetail(nav, api, camera);
   }
 
@@ -76,7 +76,7 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
     body = visible.length > 0 && (
       <IonList className="cameras-list">
         {visible.map((camera) => (
-          <CameraRow key={camera.id} camera={camera} s={s} onOpen={() => _open(camera)} />
+          <CameraRow key={camera.id} camera={camera} s={s} onOpen={() => openCamera(camera)} />
         ))}
       </IonList>
     );
@@ -86,7 +86,7 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
     <>
       <TabPageHeader title={s.tabCameras} />
       <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <div className="cameras-search">

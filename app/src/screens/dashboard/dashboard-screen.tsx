@@ -31,7 +31,7 @@ export interface DashboardScreenProps {
 const count = (n: number): string => String(Math.trunc(n));
 
 /** One figure tile: the value above its label. */
-function _stat(label: string, value: number) {
+function stat(label: string, value: number) {
   return (
     <HarborCard margin={0}>
       <div className="dashboard-stat-inner">
@@ -66,8 +66,8 @@ function Figures({
   return (
     <>
       <div className="dashboard-tiles">
-        {_stat(s.camerasOnline, data.camerasOnline)}
-        {_stat(s.camerasOffline, data.camerasOffline)}
+        {stat(s.camerasOnline, data.camerasOnline)}
+        {stat(s.camerasOffline, data.camerasOffline)}
       </div>
       <HarborCard margin={{ top: 12, bottom: 12 }}>
         <h2 className="dashboard-card-heading">{s.todayEvents}</h2>
@@ -122,15 +122,15 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
   useReloadOnReconnect(state.error, () => void state.load());
 
   /** The greeting for the local hour of this rendering. */
-  function _greeting(): string {
+  function greeting(): string {
     return greetingLine(new Date(), s, auth.displayName);
   }
 
-  function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
+  function onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
     void state.load().finally(() => ev.detail.complete());
   }
 
-  function _open(camera: VisionCamera): void {
+  function openCamera(camera: VisionCamera): void {
     pushCameraDetail(nav, api, camera);
   }
 
@@ -152,17 +152,17 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
         <HarborSpinner size={36} />
       </div>
     );
-  } else body = <Figures data={state.data} s={s} onOpen={_open} />;
+  } else body = <Figures data={state.data} s={s} onOpen={openCamera} />;
 
   return (
     <>
       <TabPageHeader title={s.appName} />
       <IonContent ref={content}>
-        <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <div className="dashboard-body">
-          <h1 className="dashboard-greeting">{_greeting()}</h1>
+          <h1 className="dashboard-greeting">{greeting()}</h1>
           {body}
         </div>
       </IonContent>

@@ -323,6 +323,26 @@ describe('handling actions made offline', () => {
     expect(fake.calls).toContain('detail'); // reloaded as after any action
   });
 
+  it('online, an action made while earlier ones still wait goes after them', async () => {
+    const { fake, connection, state } = offlineSetup();
+    state.show();
+    await state.runAction('acknowledge');
+    const first = deferred<void>();
+    const order: string[] = [];
+    fake.disposeEvent.mockImplementation(async (_id, action) => {
+      order.push(action);
+      if (action === 'acknowledge') await first.promise;
+    });
+    connection.back();
+    await vi.waitFor(() => expect(state.pending[0]?.state).toBe('sending'));
+
+    await state.runAction('close', { closeReason: 'planned' });
+    expect(order).toEqual(['acknowledge']);
+    first.resolve();
+    await vi.waitFor(() => expect(order).toEqual(['acknowledge', 'close']));
+    await vi.waitFor(() => expect(state.pending).toEqual([]));
+  });
+
   it('cancelled, the action is never sent', async () => {
     const { fake, connection, state } = offlineSetup();
     state.show();

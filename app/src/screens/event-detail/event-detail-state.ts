@@ -228,14 +228,19 @@ export class EventDetailScreenState extends ScreenState {
 
   /**
    * Sends one handling action; one at a time, the buttons stay disabled until its result shows.
-   * Known offline, the action goes to the outbox instead and shows there as waiting.
+   * Known offline, the action goes to the outbox instead and shows there as waiting; so does one
+   * made while earlier actions on the event are still waiting, so that they reach the server in
+   * the order they were made.
    */
   async runAction(action: string, options: DisposeEventOptions = {}): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.actionError = null;
     this.changed();
-    if (!this._connection.online && this._outbox.canKeep) {
+    const behindOthers = this.pending.some(
+      (entry) => entry.state === OutboxState.waiting || entry.state === OutboxState.sending,
+    );
+    if ((!this._connection.online || behindOthers) && this._outbox.canKeep) {
       try {
         await this._outbox.add(this.shownEvent, action, options);
       } catch (error) {

@@ -69,17 +69,13 @@ function AssignDialog(props: DialogProps) {
   const errorId = useId();
   const assignee = useRef<HTMLInputElement>(null);
   const note = useRef<HTMLInputElement>(null);
-  // Set by the first Submit; the error is worked out again on each redraw, not on each keystroke.
-  const [validate, setValidate] = useState(false);
-  const [, setRedraws] = useState(0);
-  const empty = (assignee.current?.value ?? '').trim() === '';
-  const showError = validate && empty;
+  // Worked out at each Submit, not on each keystroke.
+  const [showError, setShowError] = useState(false);
 
   function submit(): void {
     const options = assignOptions(assignee.current?.value ?? '', note.current?.value ?? '');
     if (options === null) {
-      setValidate(true);
-      setRedraws((n) => n + 1);
+      setShowError(true);
       return;
     }
     onConfirm({ action: 'assign', options });

@@ -247,13 +247,13 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   const lang = appState.lang;
   const nav = useTabNav();
 
-  const _paging = useScreenState(() => new EventsPaging(api));
-  const state = _paging.state;
+  const paging = useScreenState(() => new EventsPaging(api));
+  const state = paging.state;
 
   // The next page is asked for when an element after the last row comes within 240 px of the
   // visible end of the scroller; the scroll position itself is never read.
   const content = useRef<HTMLIonContentElement | null>(null);
-  const [_scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   useEffect(() => {
     let live = true;
     const el = content.current;
@@ -266,16 +266,13 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   }, []);
   const observer = useMemo(
     () =>
-      _scroller && typeof IntersectionObserver === 'function'
-        ? new IntersectionObserver(
-            (entries) => entries.some((e) => e.isIntersecting) && _paging.onNearEnd(),
-            {
-              root: _scroller,
-              rootMargin: `0px 0px ${NEXT_PAGE_THRESHOLD_PX}px 0px`,
-            },
-          )
+      scroller && typeof IntersectionObserver === 'function'
+        ? new IntersectionObserver((entries) => entries.some((e) => e.isIntersecting) && paging.onNearEnd(), {
+            root: scroller,
+            rootMargin: `0px 0px ${NEXT_PAGE_THRESHOLD_PX}px 0px`,
+          })
         : null,
-    [_scroller, _paging],
+    [scroller, paging],
   );
   useEffect(() => () => observer?.disconnect(), [observer]);
   const sentinel = useCallback(
@@ -289,36 +286,36 @@ export function EventsScreen({ api }: { api: VisionApi }) {
   );
 
   // New events wait behind the pill until it is tapped; a failed list loads again when back online.
-  const [_newEvents] = useState(() => new NewEventsCheck(_paging, api));
-  const newCount = useNotifier(_newEvents).count;
+  const [newEvents] = useState(() => new NewEventsCheck(paging, api));
+  const newCount = useNotifier(newEvents).count;
   useEffect(() => {
-    _newEvents.attach();
-    return () => _newEvents.detach();
-  }, [_newEvents]);
-  useRefreshWhileShown((_reason, tick) => void _newEvents.check(tick), content);
-  useReloadOnReconnect(state.error, () => void _paging.reload());
+    newEvents.attach();
+    return () => newEvents.detach();
+  }, [newEvents]);
+  useRefreshWhileShown((_reason, tick) => void newEvents.check(tick), content);
+  useReloadOnReconnect(state.error, () => void paging.reload());
 
   // Actions kept offline show on their rows; one the server saved brings the list up to date.
   const outbox = useNotifier(handlingOutbox());
   const marks = outboxMarks(outbox.entries);
   useEffect(
-    () => outbox.onSettled(({ outcome }) => outcome === 'saved' && void _paging.reload()),
-    [outbox, _paging],
+    () => outbox.onSettled(({ outcome }) => outcome === 'saved' && void paging.reload()),
+    [outbox, paging],
   );
-  function _showNew(): void {
+  function showNew(): void {
     void content.current?.scrollToTop(200);
-    void _newEvents.showNew();
+    void newEvents.showNew();
   }
 
-  function _onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
-    void _paging.reload().finally(() => ev.detail.complete());
+  function onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
+    void paging.reload().finally(() => ev.detail.complete());
   }
 
   // Back from the detail: the first page again, and the row of the last event shown (or the
   // nearest one still listed) brought into view with the focus on it.
-  const _returnTo = useCallback(
+  const returnTo = useCallback(
     async (queue: EventQueueCursor): Promise<void> => {
-      const id = await _paging.reloadNear(queue.order, queue.current.id);
+      const id = await paging.reloadNear(queue.order, queue.current.id);
       if (id === null) return;
       // The new rows are drawn within a frame or two.
       for (let frame = 0; frame < 10; frame++) {
@@ -331,61 +328,61 @@ export function EventsScreen({ api }: { api: VisionApi }) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
       }
     },
-    [_paging],
+    [paging],
   );
 
   // One function for the life of the screen, so that rows already drawn are not drawn again.
-  const _open = useCallback(
+  const openEvent = useCallback(
     (event: VisionEvent): void => {
       // The detail opens on its first evidence picture: its bytes are asked for while the page is made.
       const picture = event.evidenceState === 'frames' ? safeRemoteUrl(event.frames[0]?.url ?? null) : null;
       if (picture && typeof Image === 'function') new Image().src = picture;
       // The detail steps through the rows as they are now, in this filter and order.
-      const queue = new EventQueueCursor(_paging.queueSource(), event);
+      const queue = new EventQueueCursor(paging.queueSource(), event);
       nav.push(() => <QueueEventDetail api={api} queue={queue} />, {
-        onPopped: () => void _returnTo(queue),
+        onPopped: () => void returnTo(queue),
       });
     },
-    [api, nav, _paging, _returnTo],
+    [api, nav, paging, returnTo],
   );
 
   return (
     <>
       <TabPageHeader title={s.tabEvents} />
       <IonContent ref={content} className="events-screen">
-        <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <div slot="fixed" className="events-pill-layer">
-          <NewEventsPill count={newCount} s={s} onTap={_showNew} />
+          <NewEventsPill count={newCount} s={s} onTap={showNew} />
         </div>
         <div className="events-segments">
           {eventSegments.map((segment) => {
-            const count = _paging.segCount(segment);
+            const count = paging.segCount(segment);
             const label = segmentLabel[segment](s);
             return (
               <Chip
                 key={segment}
                 label={count === null ? label : `${label} ${count}`}
                 selected={state.segment === segment}
-                onTap={() => _paging.pickSegment(segment)}
+                onTap={() => paging.pickSegment(segment)}
               />
             );
           })}
         </div>
         <p className="events-counts-note">{s.countsNote}</p>
         <div className="events-severities">
-          <Chip label={s.all} selected={state.severity === null} onTap={() => _paging.pickSeverity(null)} />
+          <Chip label={s.all} selected={state.severity === null} onTap={() => paging.pickSeverity(null)} />
           {eventSeverities.map((code) => (
             <Chip
               key={code}
               label={code}
               selected={state.severity === code}
-              onTap={() => _paging.pickSeverity(code)}
+              onTap={() => paging.pickSeverity(code)}
             />
           ))}
         </div>
-        <ListBody state={state} lang={lang} s={s} onOpen={_open} sentinel={sentinel} marks={marks} />
+        <ListBody state={state} lang={lang} s={s} onOpen={openEvent} sentinel={sentinel} marks={marks} />
       </IonContent>
     </>
   );

@@ -219,13 +219,13 @@ function HomeShell({ api, auth }: HomeApis) {
   const s = appState.s;
   const apis = useMemo(() => ({ api, auth }), [api, auth]);
 
-  const [_index, setIndex] = useState(0);
-  const [_badge, setBadge] = useState(0);
-  const [_unread, setUnread] = useState(0);
-  const [_navKeys] = useState(() => homeTabs.map(() => new TabNavController()));
+  const [shownTab, setShownTab] = useState(0);
+  const [eventsBadge, setBadge] = useState(0);
+  const [inboxUnread, setUnread] = useState(0);
+  const [navs] = useState(() => homeTabs.map(() => new TabNavController()));
   // The tabs whose stacks exist. The shown tab is built at once, every other one on its first
   // selection or when the main thread is idle, one per idle period; once built, a stack stays.
-  const [_built, setBuilt] = useState<readonly boolean[]>(() => homeTabs.map((_, i) => i === 0));
+  const [builtTabs, setBuilt] = useState<readonly boolean[]>(() => homeTabs.map((_, i) => i === 0));
   const indexRef = useRef(0);
   const shown = useRef(false);
   const started = useRef(false);
@@ -253,43 +253,40 @@ function HomeShell({ api, auth }: HomeApis) {
   // The hidden tabs' stacks are built in idle time, so that their root screens start their loads
   // early without holding up a tap on the tab bar.
   useEffect(() => {
-    const next = _built.indexOf(false);
+    const next = builtTabs.indexOf(false);
     if (next < 0) return;
     const idle = whenIdle(() =>
       startTransition(() => setBuilt((built) => built.map((b, i) => b || i === next))),
     );
     return () => idle.cancel();
-  }, [_built]);
+  }, [builtTabs]);
   // A stack asked for before it was built (a link into the app) is built at once.
   useEffect(() => {
-    _navKeys.forEach((nav, index) =>
+    navs.forEach((nav, index) =>
       nav.whenWanted(() =>
         setBuilt((built) => (built[index] ? built : built.map((b, i) => b || i === index))),
       ),
     );
-    return () => _navKeys.forEach((nav) => nav.whenWanted(null));
-  }, [_navKeys]);
+    return () => navs.forEach((nav) => nav.whenWanted(null));
+  }, [navs]);
 
   // What the outbox's sent actions came to is told wherever the user is.
   useOutboxNotices();
 
   // Both badges follow the app's refresh beat: back in front, then every minute while in front.
-  useRefreshWhileShown(
-    (_reason, tick) =>
-      void refreshHomeBadges(
-        badgeDeps(() => shown.current),
-        tick,
-      ),
-  );
+  useRefreshWhileShown((_reason, tick) => {
+    const deps = { api, isShown: () => shown.current, setEventsBadge: setBadge, setInboxBadge: setUnread };
+    void refreshHomeBadges(deps, tick);
+  });
 
   // A link into the app opens its detail on its tab (after the sign-in, when it came before).
-  useHomeLinks({ navs: _navKeys, tabs: linkTabs, select: _select, api });
+  useHomeLinks({ navs, tabs: linkTabs, select: selectTab, api });
 
   // Hardware back pops the visible tab's stack; at a root it leaves the app (Android).
   useEffect(() => {
     const onBack = (ev: Event) => {
       (ev as BackButtonEvent).detail.register(TAB_BACK_PRIORITY, async () => {
-        const nav = _navKeys[indexRef.current];
+        const nav = navs[indexRef.current];
         if (nav && (await nav.canGoBack())) nav.pop();
         else platform().exitApp();
       });
@@ -302,15 +299,11 @@ function HomeShell({ api, auth }: HomeApis) {
       document.removeEventListener('ionBackButton', onBack);
       release();
     };
-  }, [_navKeys]);
-
-  function badgeDeps(isShown: () => boolean) {
-    return { api, isShown, setEventsBadge: setBadge, setInboxBadge: setUnread };
-  }
+  }, [navs]);
 
   /** Shows a tab from code: the bar's handler, then the toolkit's own switch of the tab shown. */
-  async function _select(index: number): Promise<void> {
-    _go(index);
+  async function selectTab(index: number): Promise<void> {
+    goToTab(index);
     const key = homeTabs[index]?.key;
     const tabs = document.querySelector<HTMLIonTabsElement>('ion-tabs.home-screen');
     if (key === undefined || !tabs) return;
@@ -325,19 +318,19 @@ function HomeShell({ api, auth }: HomeApis) {
     }
   }
 
-  function _go(index: number): void {
+  function goToTab(index: number): void {
     const current = indexRef.current;
     // The tab being left keeps its stack; the one tapped shows its root.
-    _navKeys[index]?.popToRoot({ animated: index === current });
+    navs[index]?.popToRoot({ animated: index === current });
     if (index !== current) {
       indexRef.current = index;
-      setIndex(index);
+      setShownTab(index);
       setBuilt((built) => (built[index] ? built : built.map((b, i) => b || i === index)));
     }
   }
 
-  const badgeText = eventsBadgeText(_badge);
-  const unreadText = eventsBadgeText(_unread);
+  const badgeText = eventsBadgeText(eventsBadge);
+  const unreadText = eventsBadgeText(inboxUnread);
   return (
     <HomeApisContext.Provider value={apis}>
       <InboxBadgeContext.Provider value={setUnread}>
@@ -345,14 +338,14 @@ function HomeShell({ api, auth }: HomeApis) {
           {homeTabs.map((tab, i) => (
             <IonTab key={tab.key} tab={tab.key}>
               <TabErrorBoundary>
-                {_built[i] && <TabNavHost controller={_navKeys[i]!} root={tab.root} />}
+                {builtTabs[i] && <TabNavHost controller={navs[i]!} root={tab.root} />}
               </TabErrorBoundary>
             </IonTab>
           ))}
-          <IonTabBar slot="bottom" selectedTab={homeTabs[_index]!.key}>
+          <IonTabBar slot="bottom" selectedTab={homeTabs[shownTab]!.key}>
             {homeTabs.map((tab, i) => (
-              <IonTabButton key={tab.key} tab={tab.key} onClick={() => _go(i)}>
-                <IonIcon aria-hidden="true" icon={i === _index ? tab.selectedIcon : tab.icon} />
+              <IonTabButton key={tab.key} tab={tab.key} onClick={() => goToTab(i)}>
+                <IonIcon aria-hidden="true" icon={i === shownTab ? tab.selectedIcon : tab.icon} />
                 <IonLabel>{tab.label(s)}</IonLabel>
                 {tab.key === 'events' && badgeText !== null && <IonBadge>{badgeText}</IonBadge>}
                 {tab.key === 'notifications' && unreadText !== null && <IonBadge>{unreadText}</IonBadge>}

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { showHarborError, showHarborSuccess } from '../../harbor';
 import { handlingOutbox, type OutboxSettled } from '../../services/handling-outbox';
 import { useAppState } from '../../state/app-providers';
+import { useLatest } from '../../state/use-latest';
 import type { Strings } from '../../l10n/strings';
 
 /** The notice about a sent action's outcome, wherever the user is; the event itself says more. */
@@ -22,15 +23,14 @@ export function outboxNotice(
 /** While the home shell is on show, each outcome of an action sent from the outbox is told in a bar. */
 export function useOutboxNotices(): void {
   const appState = useAppState();
-  const strings = useRef(appState.s);
-  strings.current = appState.s;
+  const strings = useLatest(appState.s);
   useEffect(
     () =>
       handlingOutbox().onSettled((settled) => {
-        const { error, text } = outboxNotice(settled, strings.current);
+        const { error, text } = outboxNotice(settled, strings());
         if (error) showHarborError(text);
         else showHarborSuccess(text);
       }),
-    [],
+    [strings],
   );
 }

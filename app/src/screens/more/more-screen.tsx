@@ -31,7 +31,7 @@ import './more.css';
 import { runPasswordChange, type PasswordEntry } from './password-change';
 import { PasswordDialog } from './password-dialog';
 import { SwitcherSheet, type SwitcherSnapshot } from './switcher-sheet';
-import { useDeviceDark } from './use-device-dark';
+import { useDeviceDark } from '../../theme/use-device-dark';
 import { NotificationSettingsScreen } from '../notification-settings/notification-settings-screen';
 import { useScreenState } from '../../state/screen-state';
 import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';

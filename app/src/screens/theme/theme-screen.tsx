@@ -4,7 +4,7 @@ import { useAppState } from '../../state/app-providers';
 import { HarborCard } from '../../harbor';
 import { MoreDivider, MoreRow } from '../more/more-row';
 import '../more/more.css';
-import { useDeviceDark } from '../more/use-device-dark';
+import { useDeviceDark } from '../../theme/use-device-dark';
 import { TabPageHeader } from '../../navigation/tab-nav';
 
 /** Chooses the theme mode: follow the device, light or dark. */

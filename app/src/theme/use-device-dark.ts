@@ -1,12 +1,9 @@
 import { useEffect, useState } from 'react';
-import { platform } from '../../platform';
+import { platform } from '../platform';
 
 /** Whether the phone is in dark mode now, following its changes live. */
 export function useDeviceDark(): boolean {
   const [dark, setDark] = useState(() => platform().prefersDark());
-  useEffect(() => {
-    setDark(platform().prefersDark());
-    return platform().onPrefersDarkChange(setDark);
-  }, []);
+  useEffect(() => platform().onPrefersDarkChange(setDark), []);
   return dark;
 }
