@@ -130,6 +130,15 @@ test.describe('stepping through the queue from the detail', () => {
       const box = (await detail(page).locator(selector).first().boundingBox())!;
       const y = box.y + Math.min(40, box.height / 2);
       const x = box.x + box.width / 2 - dx / 2;
+      // Once the page's transition has ended, the finger lands on the header itself.
+      await expect
+        .poll(() =>
+          page.evaluate(
+            ([px, py]) => !!document.elementFromPoint(px!, py!)?.closest('.ed-swipe-area'),
+            [x, y],
+          ),
+        )
+        .toBe(true);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
       for (let i = 1; i <= 6; i++) {
         await cdp.send('Input.dispatchTouchEvent', {
