@@ -6,6 +6,7 @@
  * `Strings` serves one language and falls back to English for any code it does not know. Codes are
  * compared exactly: "EN" or "pt-BR" are not "en" or "pt".
  */
+import { formatLocalDate, zeroPad } from '@tarnwell/net';
 import { en } from './en';
 import { es } from './es';
 import { fr } from './fr';
@@ -49,7 +50,15 @@ const tables: Readonly<Record<Lang, LanguageTexts>> = Object.freeze({ en, zh, es
 export type StringKey = TextKey;
 
 /** The texts with a placeholder; `Strings` fills them in through a method of the same name. */
-type PlaceholderKey = 'packStationLine' | 'notifUnreadText' | 'newEventsPill' | 'outboxSignOutMany';
+type PlaceholderKey =
+  | 'packStationLine'
+  | 'notifUnreadText'
+  | 'newEventsPill'
+  | 'storedAsOf'
+  | 'storedAsOfYesterday'
+  | 'storedAsOfDay'
+  | 'shortDateLayout'
+  | 'outboxSignOutMany';
 
 /** The texts `Strings` serves as plain properties (`s.signIn`). */
 export type PlainStringKey = Exclude<StringKey, PlaceholderKey>;
@@ -58,6 +67,10 @@ const placeholderKeys: ReadonlySet<string> = new Set<PlaceholderKey>([
   'packStationLine',
   'notifUnreadText',
   'newEventsPill',
+  'storedAsOf',
+  'storedAsOfYesterday',
+  'storedAsOfDay',
+  'shortDateLayout',
   'outboxSignOutMany',
 ]);
 const textKeys = Object.keys(en).filter((key) => key !== 'liveErrors') as StringKey[];
@@ -123,6 +136,25 @@ class LanguageStrings {
     return fill(this._texts.newEventsPill, '{n}', digits(n));
   }
 
+  /**
+   * The line over a screen that shows a stored copy: when it was loaded, as a time today, a time
+   * yesterday, else a day and a time ("Offline · as of 10:42", "… as of yesterday 17:05"), in the
+   * local time zone, yesterday being the calendar day before `now`.
+   */
+  storedAsOfLine(savedAt: Date, now: Date): string {
+    const time = `${zeroPad(savedAt.getHours())}:${zeroPad(savedAt.getMinutes())}`;
+    const day = formatLocalDate(savedAt);
+    if (day === formatLocalDate(now)) return fill(this._texts.storedAsOf, '{time}', time);
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
+    if (day === formatLocalDate(yesterday)) return fill(this._texts.storedAsOfYesterday, '{time}', time);
+    const date = fill(
+      fill(this._texts.shortDateLayout, '{d}', String(savedAt.getDate())),
+      '{m}',
+      String(savedAt.getMonth() + 1),
+    );
+    return fill(fill(this._texts.storedAsOfDay, '{date}', date), '{time}', time);
+  }
+
   /** What signing out drops: "{n} actions are still waiting to be sent…", its own text for one. */
   outboxSignOutText(n: number): string {
     if (n === 1) return this._texts.outboxSignOutOne;
@@ -153,3 +185,15 @@ for (const key of plainKeys) {
 /** The texts of one language: `new Strings(lang)`, then `s.key` or a placeholder method. */
 export type Strings = LanguageStrings & { readonly [K in PlainStringKey]: string };
 export const Strings = LanguageStrings as new (lang: string) => Strings;
+
+const shared = new Map<Lang, Strings>();
+
+/**
+ * The one `Strings` of a language, the same object on every call: what the interface reads, so
+ * that a memoised component given the texts redraws only when the language changes.
+ */
+export function stringsFor(lang: Lang): Strings {
+  let strings = shared.get(lang);
+  if (!strings) shared.set(lang, (strings = new Strings(lang)));
+  return strings;
+}

@@ -34,7 +34,7 @@ export class EventQueueCursor extends ChangeNotifier {
   private _waitingNext = false;
   private _release: (() => void) | null = null;
   /** The step whose button the next detail gives the focus to (a step made by that button). */
-  focusOnArrival: QueueStep | null = null;
+  private _focusOnArrival: QueueStep | null = null;
 
   constructor(
     private readonly _source: EventQueueSource,
@@ -85,6 +85,20 @@ export class EventQueueCursor extends ChangeNotifier {
   /** A step to the next row waits for the list's next page. */
   get loadingNext(): boolean {
     return this._waitingNext;
+  }
+
+  /** A step made by its button: the next detail puts the focus back on that button. */
+  stepByButton(step: QueueStep): void {
+    this._focusOnArrival = step;
+    if (step === 'previous') this.previous();
+    else this.next();
+  }
+
+  /** The button the detail now on show should give the focus to, once. */
+  takeFocusRequest(): QueueStep | null {
+    const step = this._focusOnArrival;
+    this._focusOnArrival = null;
+    return step;
   }
 
   previous(): void {

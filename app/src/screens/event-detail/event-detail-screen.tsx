@@ -12,6 +12,8 @@ import { HeaderCard } from './header-card';
 import { NextEventOffer, QueueStepButtons, QueueSwipeArea } from './queue-controls';
 import type { EventQueueCursor } from '../../navigation/event-queue';
 import { useScreenState } from '../../state/screen-state';
+import { useReloadOnReconnect } from '../../navigation/app-refresh';
+import { StoredCopyLine } from '../shell/stored-copy-line';
 import { TabPageHeader } from '../../navigation/tab-nav';
 import './event-detail.css';
 
@@ -38,6 +40,8 @@ export function EventDetailScreen({ api, event, queue = null }: EventDetailScree
   const state = useScreenState(
     () => new EventDetailScreenState(api, event, { savedMessage: () => appState.s.savedMsg }),
   );
+  // A stored copy on show gives way to the server's answer when the connection returns.
+  useReloadOnReconnect(state.storedAsOf !== null, () => void state.load());
 
   // The header and the evidence picture come first; the cards below follow once that frame is
   // on screen, so the push does not wait for them.
@@ -82,6 +86,7 @@ export function EventDetailScreen({ api, event, queue = null }: EventDetailScree
         end={queue ? <QueueStepButtons queue={queue} s={s} /> : undefined}
       />
       <IonContent className="ed-screen">
+        <StoredCopyLine asOf={state.storedAsOf} />
         <div className="ed-body">
           <QueueSwipeArea queue={queue}>
             <HeaderCard event={ev} s={s} lang={lang} />

@@ -10,22 +10,14 @@ import type { Strings } from '../../l10n/strings';
 import type { EventQueueCursor, QueueStep } from '../../navigation/event-queue';
 import { useNotifier } from '../../state/app-providers';
 
-/** Steps, and remembers that the focus belongs on the same button of the next detail. */
-function stepFrom(queue: EventQueueCursor, step: QueueStep): void {
-  queue.focusOnArrival = step;
-  if (step === 'previous') queue.previous();
-  else queue.next();
-}
-
 /** The two buttons of the app bar: the previous and the next event of the list. */
 export function QueueStepButtons({ queue, s }: { queue: EventQueueCursor; s: Strings }) {
   useNotifier(queue);
   const previousRef = useRef<HTMLIonButtonElement | null>(null);
   const nextRef = useRef<HTMLIonButtonElement | null>(null);
   useEffect(() => {
-    const step = queue.focusOnArrival;
+    const step = queue.takeFocusRequest();
     if (step === null) return;
-    queue.focusOnArrival = null;
     const button = step === 'previous' ? previousRef.current : nextRef.current;
     // A neighbour at the end has no further step: its button is disabled, the focus stays put.
     if (button && !button.disabled) button.focus();
@@ -40,7 +32,7 @@ export function QueueStepButtons({ queue, s }: { queue: EventQueueCursor; s: Str
         aria-label={s.previousEvent}
         title={s.previousEvent}
         disabled={!queue.hasPrevious}
-        onClick={() => stepFrom(queue, 'previous')}
+        onClick={() => queue.stepByButton('previous')}
       >
         <IonIcon slot="icon-only" icon={chevronUpOutline} aria-hidden="true" />
       </IonButton>
@@ -53,7 +45,7 @@ export function QueueStepButtons({ queue, s }: { queue: EventQueueCursor; s: Str
         aria-busy={loading || undefined}
         disabled={!queue.hasNext}
         onClick={() => {
-          if (!loading) stepFrom(queue, 'next');
+          if (!loading) queue.stepByButton('next');
         }}
       >
         {loading ? (
@@ -78,7 +70,7 @@ export function NextEventOffer({ queue, s }: { queue: EventQueueCursor; s: Strin
       className="ed-next-offer"
       aria-busy={loading || undefined}
       onClick={() => {
-        if (!loading) stepFrom(queue, 'next');
+        if (!loading) queue.stepByButton('next');
       }}
     >
       {s.nextEvent}

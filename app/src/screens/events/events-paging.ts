@@ -7,6 +7,7 @@
  * page of the list that has since been replaced, is dropped.
  */
 import { nearestListed, type EventQueueSource } from '../../navigation/event-queue';
+import { pictureKeeper } from '../../services/offline-pictures';
 import type { VisionEvent, VisionEventCounts, VisionEventPage } from '../../services/vision-api';
 import { ScreenState } from '../../state/screen-state';
 
@@ -58,6 +59,8 @@ export interface EventsListState {
   readonly loadingMore: boolean;
   /** The last first-page load failed. */
   readonly error: boolean;
+  /** When the first page on show is a stored copy (no answer offline): when it was loaded. */
+  readonly storedAsOf: number | null;
   readonly segment: EventSegment;
   readonly severity: string | null;
 }
@@ -69,6 +72,7 @@ export const initialEventsListState: EventsListState = {
   loading: true,
   loadingMore: false,
   error: false,
+  storedAsOf: null,
   segment: 'open',
   severity: null,
 };
@@ -120,8 +124,16 @@ export class EventsPaging extends ScreenState {
     // A first-page load abandons a next page still on its way.
     this._set(append ? { loadingMore: true } : { loading: true, loadingMore: false });
     let page: VisionEventPage;
+    let storedAsOf: number | null = null;
     try {
-      page = await this._source.fetchEvents({ segment, severity, offset });
+      if (append) page = await this._source.fetchEvents({ segment, severity, offset });
+      else {
+        // A first page may come from the phone when the request gets no answer.
+        const read = await this.read(this._source, (api) => api.fetchEvents({ segment, severity, offset }));
+        page = read.value;
+        storedAsOf = read.asOf;
+        if (this._current(generation)) this.showRead(read);
+      }
     } catch {
       if (!this._current(generation)) return;
       this._set(append ? { loadingMore: false } : { error: true, loading: false, loadingMore: false });
@@ -135,7 +147,10 @@ export class EventsPaging extends ScreenState {
       error: false,
       loading: false,
       loadingMore: false,
+      ...(append ? {} : { storedAsOf }),
     });
+    // The thumbnails of a kept first page are kept too, in idle time.
+    if (!append && storedAsOf === null) pictureKeeper().keep(page.events.map((event) => event.keyframeUrl));
   }
 
   /** The end of the list has come within the threshold: the next page, unless one is loading or none is left. */

@@ -11,6 +11,19 @@ import { EventsScreen } from './events-screen';
 import type { EventQueueCursor } from '../../navigation/event-queue';
 import { TabNavProvider, type TabNav, type TabNavPushOptions } from '../../navigation/tab-nav';
 
+/** Every row checks its picture's address once per drawing: the count of drawings per row. */
+const rowDrawings = vi.hoisted(() => new Map<string, number>());
+vi.mock('../../services/safe-url', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../services/safe-url')>();
+  return {
+    ...real,
+    safeRemoteUrl: (raw: string | null | undefined, origin?: string | null) => {
+      if (typeof raw === 'string') rowDrawings.set(raw, (rowDrawings.get(raw) ?? 0) + 1);
+      return origin === undefined ? real.safeRemoteUrl(raw) : real.safeRemoteUrl(raw, origin);
+    },
+  };
+});
+
 const en = new Strings('en');
 
 type Query = { segment?: string; severity?: string | null; offset?: number };
@@ -89,6 +102,50 @@ class FakeIntersectionObserver {
 }
 
 describe('EventsScreen', () => {
+  it('draws only the new rows when a page is appended, and every row again for a new language', async () => {
+    FakeIntersectionObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const contentProto = (customElements.get('ion-content') ?? HTMLElement).prototype as object;
+    const own = Object.getOwnPropertyDescriptor(contentProto, 'getScrollElement');
+    const scroller = document.createElement('div');
+    Object.defineProperty(contentProto, 'getScrollElement', {
+      value: async () => scroller,
+      configurable: true,
+    });
+    try {
+      const { api } = fakeApi((q) => ({
+        events: Array.from({ length: q.offset < 100 ? 50 : 0 }, (_, i) =>
+          event(`e${q.offset + i}`, { keyframe_url: `https://cdn.test/k/e${q.offset + i}.jpg` }),
+        ),
+        total: 100,
+        counts,
+      }));
+      rowDrawings.clear();
+      const appState = new AppState({ preferences: new MemoryPreferences(), deviceLanguages: () => ['en'] });
+      render(
+        <AppProviders auth={{} as AuthService} appState={appState}>
+          <TabNavProvider nav={fakeNav().nav}>
+            <EventsScreen api={api} />
+          </TabNavProvider>
+        </AppProviders>,
+      );
+      await act(async () => {});
+      const drawings = (id: string) => rowDrawings.get(`https://cdn.test/k/${id}.jpg`) ?? 0;
+      expect([drawings('e0'), drawings('e49')]).toEqual([1, 1]);
+
+      await act(async () => FakeIntersectionObserver.made.at(-1)!.near());
+      expect(document.querySelectorAll('.events-row')).toHaveLength(100);
+      expect([drawings('e0'), drawings('e49'), drawings('e50'), drawings('e99')]).toEqual([1, 1, 1, 1]);
+
+      await act(async () => appState.setLang('fr'));
+      expect([drawings('e0'), drawings('e99')]).toEqual([2, 2]);
+    } finally {
+      if (own) Object.defineProperty(contentProto, 'getScrollElement', own);
+      else delete (contentProto as { getScrollElement?: unknown }).getScrollElement;
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('asks for the next page when the element after the last row comes near, and stops at the end', async () => {
     FakeIntersectionObserver.made = [];
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
