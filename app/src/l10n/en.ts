@@ -115,6 +115,8 @@ export const en = {
   notePh: 'Note (optional)',
   relabelPh: 'What event is it really?',
   savedMsg: 'Saved — the queue is updated.',
+  previousEvent: 'Previous event',
+  nextEvent: 'Next event',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: 'Waiting to be sent',

@@ -121,6 +121,8 @@ export const es: LanguageTexts = {
   notePh: 'Nota (opcional)',
   relabelPh: '¿Qué evento es en realidad?',
   savedMsg: 'Guardado — la cola está actualizada.',
+  previousEvent: 'Evento anterior',
+  nextEvent: 'Siguiente evento',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: 'Pendiente de envío',

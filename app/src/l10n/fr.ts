@@ -122,6 +122,8 @@ export const fr: LanguageTexts = {
   notePh: 'Remarque (facultatif)',
   relabelPh: 'De quel événement s’agit-il vraiment ?',
   savedMsg: 'Enregistré — la file est à jour.',
+  previousEvent: 'Événement précédent',
+  nextEvent: 'Événement suivant',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: 'En attente d’envoi',

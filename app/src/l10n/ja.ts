@@ -117,6 +117,8 @@ export const ja: LanguageTexts = {
   notePh: 'メモ（任意）',
   relabelPh: '実際はどのイベントですか？',
   savedMsg: '保存しました — キューを更新しました',
+  previousEvent: '前のイベント',
+  nextEvent: '次のイベント',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: '送信待ち',

@@ -119,6 +119,8 @@ export const pt: LanguageTexts = {
   notePh: 'Observação (opcional)',
   relabelPh: 'Que evento é na verdade?',
   savedMsg: 'Salvo — a fila foi atualizada.',
+  previousEvent: 'Evento anterior',
+  nextEvent: 'Próximo evento',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: 'Aguardando envio',

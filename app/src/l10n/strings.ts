@@ -185,3 +185,15 @@ for (const key of plainKeys) {
 /** The texts of one language: `new Strings(lang)`, then `s.key` or a placeholder method. */
 export type Strings = LanguageStrings & { readonly [K in PlainStringKey]: string };
 export const Strings = LanguageStrings as new (lang: string) => Strings;
+
+const shared = new Map<Lang, Strings>();
+
+/**
+ * The one `Strings` of a language, the same object on every call: what the interface reads, so
+ * that a memoised component given the texts redraws only when the language changes.
+ */
+export function stringsFor(lang: Lang): Strings {
+  let strings = shared.get(lang);
+  if (!strings) shared.set(lang, (strings = new Strings(lang)));
+  return strings;
+}

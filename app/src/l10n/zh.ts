@@ -115,6 +115,8 @@ export const zh: LanguageTexts = {
   notePh: '备注（可选）',
   relabelPh: '它实际上是什么事件？',
   savedMsg: '已保存——队列已更新',
+  previousEvent: '上一个事件',
+  nextEvent: '下一个事件',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: '等待发送',

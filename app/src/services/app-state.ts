@@ -1,5 +1,5 @@
 import type { PreferencesPort } from '@tarnwell/net';
-import { isLang, languageName, languageNames, Strings, type Lang } from '../l10n/strings';
+import { isLang, languageName, languageNames, stringsFor, type Lang, type Strings } from '../l10n/strings';
 import { platform } from '../platform';
 import { ChangeNotifier } from './change-notifier';
 
@@ -70,9 +70,9 @@ export class AppState extends ChangeNotifier {
     return this._tenantLang ?? this.deviceLang;
   }
 
-  /** The texts in the current language. */
+  /** The texts in the current language: the same object until the language changes. */
   get s(): Strings {
-    return new Strings(this.lang);
+    return stringsFor(this.lang);
   }
 
   /** The one-line summary of the language setting, in the language of `strings`. */

@@ -9,10 +9,11 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { search, videocam, videocamOffOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import type { Strings } from '../../l10n/strings';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
-import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
+import { CameraDetail, pushCameraDetail } from '../../navigation/detail-screens';
 import { cameraSubtitle, CamerasScreenState, type OnlineFilter } from './cameras-state';
 import { HarborCard, HarborSpinner, WholeDates } from '../../harbor';
 import { useReloadOnReconnect } from '../../navigation/app-refresh';
@@ -57,6 +58,11 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
 
   const state = useScreenState(() => new CamerasScreenState(api));
   useReloadOnReconnect(state.error || state.storedAsOf !== null, () => void state.load());
+  // Once cameras are on show, the detail's code comes in idle time.
+  const hasCameras = (state.cameras?.length ?? 0) > 0;
+  useEffect(() => {
+    if (hasCameras) CameraDetail.prefetchWhenIdle();
+  }, [hasCameras]);
 
   function onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
     void state.load().finally(() => {

@@ -15,7 +15,7 @@ import type { Strings } from '../../l10n/strings';
 import type { AuthService } from '../../services/auth-service';
 import type { VisionApi, VisionCamera, VisionDashboard } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
-import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
+import { pushCameraDetail } from '../../navigation/detail-screens';
 import { DashboardScreenState, greetingLine } from './dashboard-state';
 import { HarborCard, HarborSpinner } from '../../harbor';
 import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app-refresh';
