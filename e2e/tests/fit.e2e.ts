@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { Strings, supportedLanguages, type Lang } from '../../app/src/l10n/strings';
 import { test, expect, snap } from './fixtures';
-import { putOffUpdateOffer, tabButton } from './helpers';
+import { putOffUpdateOffer, seriousViolations, tabButton } from './helpers';
 import {
   brokenImages,
   coveredElements,
@@ -40,6 +40,10 @@ test.describe('every screen fits a 360 px phone', () => {
           // Japanese at the normal text size is one of the screenshot sets.
           if (lang === 'ja' && textPercent === 100) await snap(page, `screens-ja-${screen}`);
           for (const fault of await fitFaults(page, scope)) faults.push(`${screen}: ${fault}`);
+          // What double text does to the page's structure (a region that now scrolls, say): English
+          // stands for all, the accessibility walk covers the normal size.
+          if (lang === 'en' && textPercent === 200)
+            for (const v of await seriousViolations(page, scope)) faults.push(`${screen}: ${v}`);
         };
 
         await page.goto('/');
