@@ -46,6 +46,10 @@ export const zh: LanguageTexts = {
   fConfidence: '置信度',
   screenFailed: '无法显示此页面。',
   loadFailed: '加载失败，下拉重试',
+  networkFailed: '无法连接服务器。请检查网络后重试',
+  eventNotFound: '未找到此事件。它可能已被删除，或链接已过期',
+  cameraNotFound: '未找到此摄像头。它可能已被删除，或链接已过期',
+  noActiveOrganization: '此账号没有有效的组织，因此没有可显示的内容。请联系管理员将你加入组织',
   segAssigned: '已指派',
   segClosed: '已关闭',
   segConfirmed: '已确认',
@@ -111,6 +115,8 @@ export const zh: LanguageTexts = {
   notePh: '备注（可选）',
   relabelPh: '它实际上是什么事件？',
   savedMsg: '已保存——队列已更新',
+  previousEvent: '上一个事件',
+  nextEvent: '下一个事件',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: '等待发送',

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
@@ -8,6 +8,7 @@ import type { AuthService } from '../../services/auth-service';
 import { VisionEventPage, type VisionApi } from '../../services/vision-api';
 import { AppProviders } from '../../state/app-providers';
 import { EventsScreen } from './events-screen';
+import type { EventQueueCursor } from '../../navigation/event-queue';
 import { TabNavProvider, type TabNav, type TabNavPushOptions } from '../../navigation/tab-nav';
 
 /** Every row checks its picture's address once per drawing: the count of drawings per row. */
@@ -287,7 +288,7 @@ describe('EventsScreen', () => {
     // The facts line wraps after its separators and never inside the date.
     const facts = (first as HTMLElement).querySelector('.events-row-facts')!;
     expect(facts.textContent).toBe('2026-03-01 08:05\u00a0· Ongoing\u00a0· Confirmed\u00a0· Confidence 87%');
-    expect(facts.querySelector('.harbor-nowrap')?.textContent).toBe('2026-03-01 08:05');
+    expect(facts.querySelector('.harbor-nowrap')?.textContent).toBe('2026-03-01 08:05\u00a0·');
 
     const lines = Array.from((second as HTMLElement).querySelectorAll('.events-row-line')).map(
       (p) => p.textContent,
@@ -304,19 +305,24 @@ describe('EventsScreen', () => {
     expect(screen.getByText(/3 回/)).toBeTruthy();
   });
 
-  it('pushes the detail for a tapped row and reloads the same filter when it is closed', async () => {
+  it('pushes the detail for a tapped row; closed, the same filter reloads and the row has the focus', async () => {
     const { api, queries } = fakeApi(() => ({ events: [event('a'), event('b')], total: 2, counts }));
     const nav = await show(api);
     await tap('P2');
     fireEvent.click(screen.getAllByText('Door left open')[1]!);
     expect(nav.pushed).toHaveLength(1);
     const detail = nav.pushed[0]!.render();
-    expect((detail.props as { event: { id: string }; api: VisionApi }).event.id).toBe('b');
-    expect((detail.props as { api: VisionApi }).api).toBe(api);
+    const props = detail.props as { queue: EventQueueCursor; api: VisionApi };
+    expect(props.queue.current.id).toBe('b');
+    expect(props.queue.order.map((e) => e.id)).toEqual(['a', 'b']);
+    expect(props.api).toBe(api);
 
     await act(async () => nav.pushed[0]!.options?.onPopped?.());
     expect(queries.at(-1)).toEqual({ segment: 'open', severity: 'P2', offset: 0 });
     expect(queries).toHaveLength(3);
+    await waitFor(() =>
+      expect(document.activeElement?.closest('.events-item')?.getAttribute('data-event-id')).toBe('b'),
+    );
   });
 
   it('shows the placeholder, not a broken picture, when a keyframe fails to load', async () => {

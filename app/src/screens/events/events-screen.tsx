@@ -21,6 +21,8 @@ import type { VisionApi, VisionEvent } from '../../services/vision-api';
 import { useAppState, useNotifier } from '../../state/app-providers';
 import { useScreenState } from '../../state/screen-state';
 import { EventDetail } from '../../navigation/detail-screens';
+import { EventQueueCursor } from '../../navigation/event-queue';
+import { QueueEventDetail } from '../event-detail/queue-event-detail';
 import {
   EventsPaging,
   NEXT_PAGE_THRESHOLD_PX,
@@ -31,7 +33,7 @@ import {
 } from './events-paging';
 import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app-refresh';
 import { NewEventsCheck } from './events-new-check';
-import { HarborCard, HarborSpinner, WholeDates } from '../../harbor';
+import { HarborCard, HarborSpinner } from '../../harbor';
 import { NewEventsPill } from './new-events-pill';
 import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { OutboxTag, outboxMarks, type OutboxMark } from './outbox-tag';
@@ -107,9 +109,19 @@ function Thumb({ url }: { url: string | null }) {
   );
 }
 
-/** A wrapped line breaks after a " · ", never before it. */
-function keepSeparatorsWithText(line: string): string {
-  return line.replaceAll(' · ', '\u00a0· ');
+/**
+ * The facts line, wrapped between its parts: a line breaks after a " · ", never before it, and
+ * never inside the date and time that lead it.
+ */
+function FactsLine({ text }: { text: string }) {
+  const [time = '', ...rest] = text.split(' · ');
+  const glued = (parts: string[]) => parts.join('\u00a0· ');
+  if (rest.length === 0) return <span className="harbor-nowrap">{time}</span>;
+  return (
+    <>
+      <span className="harbor-nowrap">{`${time}\u00a0·`}</span> {glued(rest)}
+    </>
+  );
 }
 
 /**
@@ -171,7 +183,7 @@ const EventRow = memo(function EventRow({
   const [line1, line2, line3] = eventSubtitleLines(event, lang, s);
   const severityClass = SEVERITY_CLASS[event.severity] ?? 'events-sev-other';
   return (
-    <li className="events-item">
+    <li className="events-item" data-event-id={event.id}>
       <button type="button" className="events-row" onClick={() => onOpen(event)}>
         <Thumb key={event.keyframeUrl ?? ''} url={safeRemoteUrl(event.keyframeUrl)} />
         <span className="events-row-body">
@@ -186,7 +198,7 @@ const EventRow = memo(function EventRow({
           <span className="events-row-line events-row-clamped">{line1}</span>
           <span className="events-row-line events-row-clamped">{line2}</span>
           <span className="events-row-line events-row-facts">
-            <WholeDates text={keepSeparatorsWithText(line3)} />
+            <FactsLine text={line3} />
           </span>
         </span>
         <span className="events-row-chevron" aria-hidden="true">
@@ -257,6 +269,14 @@ function ListBody({
       )}
     </>
   );
+}
+
+/** The button of the row of event `id` in the list, when it is drawn. */
+function rowOf(list: Element | null, id: string): HTMLElement | null {
+  for (const item of list?.querySelectorAll<HTMLElement>('.events-item') ?? []) {
+    if (item.dataset.eventId === id) return item.querySelector<HTMLElement>('.events-row');
+  }
+  return null;
 }
 
 /** The Events tab: the alert queue, filtered by segment and severity, one page at a time. */
@@ -339,6 +359,26 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     });
   }
 
+  // Back from the detail: the first page again, and the row of the last event shown (or the
+  // nearest one still listed) brought into view with the focus on it.
+  const returnTo = useCallback(
+    async (queue: EventQueueCursor): Promise<void> => {
+      const id = await paging.reloadNear(queue.order, queue.current.id);
+      if (id === null) return;
+      // The new rows are drawn within a frame or two.
+      for (let frame = 0; frame < 10; frame++) {
+        const row = rowOf(content.current, id);
+        if (row) {
+          row.scrollIntoView?.({ block: 'center' });
+          row.focus({ preventScroll: true });
+          return;
+        }
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    [paging],
+  );
+
   // One function for the life of the screen, so that rows already drawn are not drawn again.
   const openEvent = useCallback(
     (event: VisionEvent): void => {
@@ -349,27 +389,26 @@ export function EventsScreen({ api }: { api: VisionApi }) {
         early.onload = () => notePictureSize(picture, early.naturalWidth, early.naturalHeight);
         early.src = picture;
       }
-      // Shown at once: the page's first frame already holds the picture and its markers, where a
+      // The detail steps through the rows as they are now, in this filter and order. Shown at
+      // once: the page's first frame already holds the picture and its markers, where a
       // transition would hold them back by its own first frames.
-      nav.push(() => <EventDetail.Screen api={api} event={event} />, {
+      const queue = new EventQueueCursor(paging.queueSource(), event);
+      nav.push(() => <QueueEventDetail api={api} queue={queue} />, {
         animated: false,
-        onPopped: () => void paging.reload(),
+        onPopped: () => void returnTo(queue),
       });
     },
-    [api, nav, paging],
+    [api, nav, paging, returnTo],
   );
 
   return (
     <>
-      <TabPageHeader title={s.tabEvents} />
+      <TabPageHeader title={s.tabEvents} below={<NewEventsPill count={newCount} s={s} onTap={showNew} />} />
       <IonContent ref={content} className="events-screen">
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
-        <div slot="fixed" className="events-pill-layer">
-          <NewEventsPill count={newCount} s={s} onTap={showNew} />
-        </div>
         <div className="events-segments">
           {eventSegments.map((segment) => {
             const count = paging.segCount(segment);
