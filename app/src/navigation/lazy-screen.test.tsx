@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
-import { describe, expect, it } from 'vitest';
+import { Component, useEffect, type ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../test-support/test-deferred';
 import { lazyScreen } from './lazy-screen';
 
@@ -38,16 +38,37 @@ describe('lazyScreen', () => {
     expect(loads).toBe(1);
   });
 
-  it('asks again after a failed fetch', async () => {
+  it('asks again after a failed fetch, also for a screen that failed to show (a retry)', async () => {
     const { Greeting } = makeScreen();
     let calls = 0;
     const Lazy = lazyScreen(async () => {
       if (++calls === 1) throw new Error('offline');
       return Greeting;
     });
-    await expect(Lazy.prefetch()).rejects.toThrow('offline');
-    await Lazy.prefetch();
-    render(<Lazy.Screen name="Sol" />);
-    expect(screen.getByText('Hello Sol')).toBeTruthy();
+    class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override render() {
+        return this.state.failed ? <p>Could not be shown</p> : this.props.children;
+      }
+    }
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = render(
+      <Boundary>
+        <Lazy.Screen name="Sol" />
+      </Boundary>,
+    );
+    expect(await screen.findByText('Could not be shown')).toBeTruthy();
+    first.unmount();
+    quiet.mockRestore();
+    render(
+      <Boundary>
+        <Lazy.Screen name="Sol" />
+      </Boundary>,
+    );
+    expect(await screen.findByText('Hello Sol')).toBeTruthy();
+    expect(calls).toBe(2);
   });
 });

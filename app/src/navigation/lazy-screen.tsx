@@ -31,10 +31,21 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw error;
       },
     ));
-  const Component = lazy(async () => ({ default: await prefetch() }));
+  const makeLazy = () =>
+    lazy(async () => {
+      try {
+        return { default: await prefetch() };
+      } catch (error) {
+        // A lazy component keeps its failure: the next screen made (a retry) gets a fresh one.
+        Component = makeLazy();
+        throw error;
+      }
+    });
+  let Component = makeLazy();
   function Screen(props: P): ReactElement {
     // Decided once per screen: switching paths later would mount the screen anew.
     const [Loaded] = useState(() => loaded);
+    const [Pending] = useState(() => Component);
     if (Loaded) return <Loaded {...(props as P & Attributes)} />;
     return (
       <Suspense
@@ -44,7 +55,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
           </div>
         }
       >
-        <Component {...(props as P & Attributes)} />
+        <Pending {...(props as P & Attributes)} />
       </Suspense>
     );
   }

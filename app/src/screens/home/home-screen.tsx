@@ -196,9 +196,14 @@ function HomeShell({ api, auth }: HomeApis) {
   const started = useRef(false);
 
   // The queue is the tab most often opened first: its code is fetched at once, beside the
-  // dashboard's loads, so that a tap on it right away does not wait for it.
+  // dashboard's loads, so that a tap on it right away does not wait for it. The other tabs' code
+  // comes in the first idle time, so that they open without a connection too.
   useEffect(() => {
     Events.prefetch().catch(() => undefined);
+    const idle = whenIdle(() => {
+      for (const tab of [Cameras, Notifications, More]) tab.prefetch().catch(() => undefined);
+    });
+    return () => idle.cancel();
   }, []);
 
   // Once per new shell, after its first frame: the start-up hooks first, then the shell's load.
