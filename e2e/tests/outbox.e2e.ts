@@ -311,6 +311,36 @@ test.describe('the waiting actions on a 360 px phone', () => {
         await page.emulateMedia({ colorScheme: 'dark' });
         await settled(page);
         await snap(page, `outbox-waiting-${lang}-${textPercent}-dark`);
+        await page.emulateMedia({ colorScheme: 'light' });
+
+        // Both refused: the lines say so on the event, and the row carries the mark.
+        await page.route('**/disposition', (route) =>
+          route.fulfill({
+            status: 409,
+            contentType: 'application/json',
+            body: JSON.stringify({
+              ok: false,
+              error: { code: 'EVENT_CLOSED', message: 'This event is already closed' },
+            }),
+          }),
+        );
+        await context.setOffline(false);
+        await expect(outboxLines(page).filter({ hasText: s.outboxRefused })).toHaveCount(2);
+        const reloaded = page.waitForResponse(eventsRequest('limit=50&offset=0'));
+        await eventsTab(page).locator('ion-back-button').click();
+        await reloaded;
+        const tag = eventsTab(page).locator('.events-outbox').first();
+        await expect(tag).toHaveText(s.outboxTagRefused);
+        await tag.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await settled(page);
+        expect([
+          ...(await elementsPastViewport(page, '.events-list')),
+          ...(await wordsBrokenNeedlessly(page, '.events-list')),
+        ]).toEqual([]);
+        await snap(page, `outbox-row-${lang}-${textPercent}-light`);
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await settled(page);
+        await snap(page, `outbox-row-${lang}-${textPercent}-dark`);
       });
     }
   }

@@ -127,7 +127,9 @@ test.describe('sessions', () => {
     await phone.goto('/');
     // No wait on the auth server: the stored user gets the home shell at once.
     await expect(phone.locator('ion-tab-bar')).toBeVisible({ timeout: 2_000 });
-    await expect(dashboard(phone).getByText(en.loadFailed)).toBeVisible();
+    // The figures loaded before come from the phone, under the line that says how old they are.
+    await expect(dashboard(phone).getByTestId('stored-copy-line')).toBeVisible();
+    await expect(dashboard(phone).getByText(en.camerasOnline)).toBeVisible();
     await expect(loginHeading(phone)).toHaveCount(0);
     expect((await sessionItems(phone)).some((key) => key.includes('supabase.secure.session'))).toBe(true);
     await snap(phone, 'sessions-offline-start');
@@ -135,6 +137,7 @@ test.describe('sessions', () => {
     await backOnline();
     const refreshesBefore = await counter(platform, 'auth.refresh');
     await pullToRefreshHome(phone);
+    await expect(dashboard(phone).getByTestId('stored-copy-line')).toHaveCount(0);
     await expect(dashboard(phone).getByText(en.camerasOnline)).toBeVisible();
     await expect(loginHeading(phone)).toHaveCount(0);
     expect(await counter(platform, 'auth.refresh')).toBeGreaterThan(refreshesBefore);

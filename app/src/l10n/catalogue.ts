@@ -10,6 +10,7 @@ import type { LanguageTexts, LiveErrorCode, PluralKey } from './language-texts';
 import { pt } from './pt';
 import {
   liveErrorCodes,
+  placeholderTextKeys,
   plainKeys,
   supportedLanguages,
   type Lang,
@@ -33,7 +34,7 @@ function byLanguage(read: (texts: LanguageTexts) => string): LangTable {
   ) as LangTable;
 }
 
-const textKeys: readonly StringKey[] = [...plainKeys, 'packStationLine'];
+const textKeys: readonly StringKey[] = [...plainKeys, ...placeholderTextKeys];
 
 /** Every plain and templated text by key, in all six languages. */
 export const stringCatalogue: Readonly<Record<StringKey, LangTable>> = Object.freeze(

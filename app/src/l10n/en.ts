@@ -28,6 +28,11 @@ export const en = {
   // Kept current: new events, the connection, full-screen live video and evidence
   newEventsPill: { one: '{n} new event', other: '{n} new events' },
   offlineBanner: 'No connection. Showing what was loaded last.',
+  storedAsOf: 'Offline · as of {time}',
+  storedAsOfYesterday: 'Offline · as of yesterday {time}',
+  storedAsOfDay: 'Offline · as of {date} {time}',
+  shortDateLayout: '{m}/{d}',
+  storedRefreshFailed: 'Could not refresh: no connection.',
   liveFullscreen: 'Full screen',
   fullscreenClose: 'Close full screen',
   liveReconnecting: 'Connection lost. Trying again…',
@@ -107,6 +112,8 @@ export const en = {
   notePh: 'Note (optional)',
   relabelPh: 'What event is it really?',
   savedMsg: 'Saved — the queue is updated.',
+  previousEvent: 'Previous event',
+  nextEvent: 'Next event',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: 'Waiting to be sent',

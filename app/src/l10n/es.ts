@@ -30,6 +30,11 @@ export const es: LanguageTexts = {
   // Kept current: new events, the connection, full-screen live video and evidence
   newEventsPill: { one: '{n} evento nuevo', other: '{n} eventos nuevos' },
   offlineBanner: 'Sin conexión. Se muestra lo último que se cargó.',
+  storedAsOf: 'Sin conexión · datos de las {time}',
+  storedAsOfYesterday: 'Sin conexión · datos de ayer a las {time}',
+  storedAsOfDay: 'Sin conexión · datos del {date} a las {time}',
+  shortDateLayout: '{d}/{m}',
+  storedRefreshFailed: 'Sin conexión: no se pudo actualizar.',
   liveFullscreen: 'Pantalla completa',
   fullscreenClose: 'Salir de pantalla completa',
   liveReconnecting: 'Se perdió la conexión. Reintentando…',
@@ -111,6 +116,8 @@ export const es: LanguageTexts = {
   notePh: 'Nota (opcional)',
   relabelPh: '¿Qué evento es en realidad?',
   savedMsg: 'Guardado — la cola está actualizada.',
+  previousEvent: 'Evento anterior',
+  nextEvent: 'Siguiente evento',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: 'Pendiente de envío',

@@ -30,6 +30,11 @@ export const fr: LanguageTexts = {
   // Kept current: new events, the connection, full-screen live video and evidence
   newEventsPill: { one: '{n} nouvel événement', other: '{n} nouveaux événements' },
   offlineBanner: 'Pas de connexion. Affichage des dernières données chargées.',
+  storedAsOf: 'Hors ligne · données de {time}',
+  storedAsOfYesterday: 'Hors ligne · données d’hier, {time}',
+  storedAsOfDay: 'Hors ligne · données du {date}, {time}',
+  shortDateLayout: '{d}/{m}',
+  storedRefreshFailed: 'Pas de connexion : actualisation impossible.',
   liveFullscreen: 'Plein écran',
   fullscreenClose: 'Quitter le plein écran',
   liveReconnecting: 'Connexion perdue. Nouvelle tentative…',
@@ -113,6 +118,8 @@ export const fr: LanguageTexts = {
   notePh: 'Remarque (facultatif)',
   relabelPh: 'De quel événement s’agit-il vraiment ?',
   savedMsg: 'Enregistré — la file est à jour.',
+  previousEvent: 'Événement précédent',
+  nextEvent: 'Événement suivant',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: 'En attente d’envoi',

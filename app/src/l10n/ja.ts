@@ -30,6 +30,11 @@ export const ja: LanguageTexts = {
   // Kept current: new events, the connection, full-screen live video and evidence
   newEventsPill: { other: '新しいイベント {n} 件' },
   offlineBanner: 'オフラインです。最後に読み込んだ内容を表示しています',
+  storedAsOf: 'オフライン · {time} 時点',
+  storedAsOfYesterday: 'オフライン · 昨日 {time} 時点',
+  storedAsOfDay: 'オフライン · {date} {time} 時点',
+  shortDateLayout: '{m}月{d}日',
+  storedRefreshFailed: '接続がないため更新できませんでした',
   liveFullscreen: '全画面',
   fullscreenClose: '全画面を閉じる',
   liveReconnecting: '接続が切れました。再接続しています…',
@@ -109,6 +114,8 @@ export const ja: LanguageTexts = {
   notePh: 'メモ（任意）',
   relabelPh: '実際はどのイベントですか？',
   savedMsg: '保存しました — キューを更新しました',
+  previousEvent: '前のイベント',
+  nextEvent: '次のイベント',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: '送信待ち',

@@ -27,7 +27,7 @@ vi.mock('#languages', async () => {
   };
 });
 
-const { hasLanguage, loadLanguage, Strings } = await import('./strings');
+const { hasLanguage, loadLanguage, Strings, stringsFor } = await import('./strings');
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -41,6 +41,7 @@ describe('languages fetched when wanted', () => {
   it('serves English for a language not yet there, then the language itself; one fetch for many askers', async () => {
     expect(hasLanguage('es')).toBe(false);
     expect(new Strings('es').signIn).toBe('Sign in');
+    expect(stringsFor('es').signIn).toBe('Sign in');
     const first = loadLanguage('es');
     const second = loadLanguage('es');
     expect(fetches.map((f) => f.lang)).toEqual(['es']);
@@ -48,6 +49,8 @@ describe('languages fetched when wanted', () => {
     await Promise.all([first, second]);
     expect(new Strings('es').signIn).toBe('Iniciar sesión');
     expect(new Strings('es').newEventsPill(1)).toBe('1 evento nuevo');
+    // The shared texts of the language are its own from now on, not the English that stood in.
+    expect(stringsFor('es').signIn).toBe('Iniciar sesión');
   });
 
   it('keeps English after a failed fetch and fetches again on the next call', async () => {
@@ -95,8 +98,7 @@ describe('languages fetched when wanted', () => {
     device = 'zh-CN';
     expect(appState.s.signIn).toBe('Sign in');
     fetches[0]!.release(true);
-    await settle();
-    expect(announced).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(announced).toHaveBeenCalledTimes(1));
     expect(appState.s.signIn).not.toBe('Sign in');
   });
 });

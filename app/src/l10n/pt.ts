@@ -30,6 +30,11 @@ export const pt: LanguageTexts = {
   // Kept current: new events, the connection, full-screen live video and evidence
   newEventsPill: { one: '{n} novo evento', other: '{n} novos eventos' },
   offlineBanner: 'Sem conexão. Mostrando o que foi carregado por último.',
+  storedAsOf: 'Sem conexão · dados das {time}',
+  storedAsOfYesterday: 'Sem conexão · dados de ontem às {time}',
+  storedAsOfDay: 'Sem conexão · dados de {date} às {time}',
+  shortDateLayout: '{d}/{m}',
+  storedRefreshFailed: 'Sem conexão: não foi possível atualizar.',
   liveFullscreen: 'Tela cheia',
   fullscreenClose: 'Sair da tela cheia',
   liveReconnecting: 'Conexão perdida. Tentando novamente…',
@@ -111,6 +116,8 @@ export const pt: LanguageTexts = {
   notePh: 'Observação (opcional)',
   relabelPh: 'Que evento é na verdade?',
   savedMsg: 'Salvo — a fila foi atualizada.',
+  previousEvent: 'Evento anterior',
+  nextEvent: 'Próximo evento',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: 'Aguardando envio',

@@ -13,7 +13,14 @@ import {
 import { liveErrorTexts, pluralCatalogue, pluralKeys, stringCatalogue } from './catalogue';
 
 const keys = Object.keys(stringCatalogue) as (keyof typeof stringCatalogue)[];
-const plainKeys = keys.filter((k) => k !== 'packStationLine') as PlainStringKey[];
+const placeholderKeys: ReadonlySet<string> = new Set([
+  'packStationLine',
+  'storedAsOf',
+  'storedAsOfYesterday',
+  'storedAsOfDay',
+  'shortDateLayout',
+]);
+const plainKeys = keys.filter((k) => !placeholderKeys.has(k)) as PlainStringKey[];
 
 describe('catalogue', () => {
   it('lists the six languages in their fixed order, each named in itself', () => {
@@ -211,6 +218,33 @@ describe('texts with a placeholder', () => {
   ])('a label and its colon in %s', (lang, expected) => {
     const s = new Strings(lang);
     expect(s.labelled(s.language)).toBe(expected);
+  });
+});
+
+describe('storedAsOfLine', () => {
+  const now = new Date(2027, 0, 2, 9, 30);
+  it.each([
+    ['en', new Date(2027, 0, 2, 9, 5), 'Offline · as of 09:05'],
+    ['en', new Date(2027, 0, 1, 17, 5), 'Offline · as of yesterday 17:05'],
+    ['en', new Date(2026, 11, 31, 23, 59), 'Offline · as of 12/31 23:59'],
+    ['fr', new Date(2027, 0, 1, 17, 5), 'Hors ligne · données d’hier, 17:05'],
+    ['fr', new Date(2026, 11, 28, 8, 0), 'Hors ligne · données du 28/12, 08:00'],
+    ['es', new Date(2026, 11, 28, 8, 0), 'Sin conexión · datos del 28/12 a las 08:00'],
+    ['pt', new Date(2027, 0, 2, 0, 0), 'Sem conexão · dados das 00:00'],
+    ['zh', new Date(2026, 11, 28, 8, 0), '离线 · 截至 12月28日 08:00'],
+    ['ja', new Date(2027, 0, 1, 23, 0), 'オフライン · 昨日 23:00 時点'],
+  ])('%s, loaded %s', (lang, savedAt, expected) => {
+    expect(new Strings(lang).storedAsOfLine(savedAt, now)).toBe(expected);
+  });
+
+  it('counts yesterday by the calendar, across the first of a month', () => {
+    const morning = new Date(2027, 2, 1, 0, 10);
+    expect(new Strings('en').storedAsOfLine(new Date(2027, 1, 28, 23, 50), morning)).toBe(
+      'Offline · as of yesterday 23:50',
+    );
+    expect(new Strings('en').storedAsOfLine(new Date(2027, 1, 27, 23, 50), morning)).toBe(
+      'Offline · as of 2/27 23:50',
+    );
   });
 });
 

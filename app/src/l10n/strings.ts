@@ -12,6 +12,7 @@
  * there from the start.
  */
 import { languageLoaders, preloadedLanguages, type OtherLang } from '#languages';
+import { formatLocalDate, zeroPad } from '@tarnwell/net';
 import { en } from './en';
 import type { LanguageFormat, LanguageTexts, LiveErrorCode, PluralForms, TextKey } from './language-texts';
 
@@ -73,6 +74,8 @@ export function loadLanguage(code: string): Promise<void> {
     pending = languageLoaders[otherLanguages[code]]().then(
       (texts) => {
         tables[code] = texts;
+        // The language's shared texts were English until now.
+        shared.delete(code);
       },
       () => {
         loading.delete(code);
@@ -86,15 +89,27 @@ export function loadLanguage(code: string): Promise<void> {
 export type StringKey = TextKey;
 
 /** The texts with a placeholder; `Strings` fills them in through a method of the same name. */
-type PlaceholderKey = 'packStationLine';
+type PlaceholderKey =
+  'packStationLine' | 'storedAsOf' | 'storedAsOfYesterday' | 'storedAsOfDay' | 'shortDateLayout';
 
 /** The texts `Strings` serves as plain properties (`s.signIn`). */
 export type PlainStringKey = Exclude<StringKey, PlaceholderKey>;
 
+const placeholderKeys: ReadonlySet<string> = new Set<PlaceholderKey>([
+  'packStationLine',
+  'storedAsOf',
+  'storedAsOfYesterday',
+  'storedAsOfDay',
+  'shortDateLayout',
+]);
+
 /** Every key of a plain text, in the English module's order. */
 export const plainKeys = Object.keys(en).filter(
-  (key) => typeof en[key as keyof typeof en] === 'string' && key !== 'packStationLine',
+  (key) => typeof en[key as keyof typeof en] === 'string' && !placeholderKeys.has(key),
 ) as PlainStringKey[];
+
+/** Every key of a text with a placeholder. */
+export const placeholderTextKeys: readonly StringKey[] = [...placeholderKeys] as StringKey[];
 
 /** The live error codes that have an explanation, in table order. */
 export const liveErrorCodes = Object.freeze(Object.keys(en.liveErrors)) as readonly LiveErrorCode[];
@@ -157,6 +172,25 @@ class LanguageStrings {
     return this._counted(this._texts.newEventsPill, n);
   }
 
+  /**
+   * The line over a screen that shows a stored copy: when it was loaded, as a time today, a time
+   * yesterday, else a day and a time ("Offline · as of 10:42", "… as of yesterday 17:05"), in the
+   * local time zone, yesterday being the calendar day before `now`.
+   */
+  storedAsOfLine(savedAt: Date, now: Date): string {
+    const time = `${zeroPad(savedAt.getHours())}:${zeroPad(savedAt.getMinutes())}`;
+    const day = formatLocalDate(savedAt);
+    if (day === formatLocalDate(now)) return fill(this._texts.storedAsOf, '{time}', time);
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 12);
+    if (day === formatLocalDate(yesterday)) return fill(this._texts.storedAsOfYesterday, '{time}', time);
+    const date = fill(
+      fill(this._texts.shortDateLayout, '{d}', String(savedAt.getDate())),
+      '{m}',
+      String(savedAt.getMonth() + 1),
+    );
+    return fill(fill(this._texts.storedAsOfDay, '{date}', date), '{time}', time);
+  }
+
   /** What signing out drops: "{n} actions are still waiting to be sent…", in the form of the count. */
   outboxSignOutText(n: number): string {
     return this._counted(this._texts.outboxSignOutText, n);
@@ -196,3 +230,15 @@ for (const key of plainKeys) {
 /** The texts of one language: `new Strings(lang)`, then `s.key` or a placeholder method. */
 export type Strings = LanguageStrings & { readonly [K in PlainStringKey]: string };
 export const Strings = LanguageStrings as new (lang: string) => Strings;
+
+const shared = new Map<Lang, Strings>();
+
+/**
+ * The one `Strings` of a language, the same object on every call: what the interface reads, so
+ * that a memoised component given the texts redraws only when the language changes.
+ */
+export function stringsFor(lang: Lang): Strings {
+  let strings = shared.get(lang);
+  if (!strings) shared.set(lang, (strings = new Strings(lang)));
+  return strings;
+}

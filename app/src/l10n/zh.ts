@@ -30,6 +30,11 @@ export const zh: LanguageTexts = {
   // Kept current: new events, the connection, full-screen live video and evidence
   newEventsPill: { other: '{n} 条新事件' },
   offlineBanner: '无网络连接，显示的是上次加载的内容',
+  storedAsOf: '离线 · 截至 {time}',
+  storedAsOfYesterday: '离线 · 截至昨天 {time}',
+  storedAsOfDay: '离线 · 截至 {date} {time}',
+  shortDateLayout: '{m}月{d}日',
+  storedRefreshFailed: '无网络连接，无法刷新。',
   liveFullscreen: '全屏',
   fullscreenClose: '退出全屏',
   liveReconnecting: '连接中断，正在重试…',
@@ -108,6 +113,8 @@ export const zh: LanguageTexts = {
   notePh: '备注（可选）',
   relabelPh: '它实际上是什么事件？',
   savedMsg: '已保存——队列已更新',
+  previousEvent: '上一个事件',
+  nextEvent: '下一个事件',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: '等待发送',

@@ -48,8 +48,12 @@ const infoOf = ({ key, bytes, savedAt, usedAt }: OfflineRecordInfo): OfflineReco
   usedAt,
 });
 
-/** A copy of the record as IndexedDB would keep it: later changes on either side do not meet. */
-const cloneOf = <T>(record: OfflineRecord<T>): OfflineRecord<T> => structuredClone(record);
+/**
+ * A copy of the record as IndexedDB would keep it: later changes on either side do not meet. A
+ * Blob cannot change, so it is kept as it is (and stays a Blob where the clone would not know it).
+ */
+const cloneOf = <T>(record: OfflineRecord<T>): OfflineRecord<T> =>
+  typeof Blob !== 'undefined' && record.value instanceof Blob ? { ...record } : structuredClone(record);
 
 /** The store in memory: for tests, and where no IndexedDB can be opened. */
 export class MemoryOfflineStore implements OfflineStorePort {

@@ -5,8 +5,9 @@ import {
   languageName,
   languageNames,
   loadLanguage,
-  Strings,
+  stringsFor,
   type Lang,
+  type Strings,
 } from '../l10n/strings';
 import { platform } from '../platform';
 import { ChangeNotifier } from './change-notifier';
@@ -79,14 +80,14 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
-   * The texts in the current language. Every change of language waits for its texts; should the
-   * language change without one (the device's own language), English stands in until they are
-   * there, and the change is announced then.
+   * The texts in the current language: the same object until the language changes. Every change
+   * of language waits for its texts; should the language change without one (the device's own
+   * language), English stands in until they are there, and the change is announced then.
    */
   get s(): Strings {
     const lang = this.lang;
     if (!hasLanguage(lang)) void loadLanguage(lang).then(() => hasLanguage(lang) && this.notifyListeners());
-    return new Strings(lang);
+    return stringsFor(lang);
   }
 
   /** The one-line summary of the language setting, in the language of `strings`. */

@@ -9,7 +9,7 @@ import { LiveController, LivePhase, type LiveControllerOptions, type LiveViewSta
 import { LiveRetry, type LiveRetryView } from './live-retry';
 import { LiveFullscreen } from '../fullscreen/live-fullscreen';
 import { HarborCard, HarborSpinner, harborPrimaryButton } from '../../harbor';
-import { TabPageHeader, type TabNav } from '../../navigation/tab-nav';
+import { TabPageHeader } from '../../navigation/tab-nav';
 import './camera-detail.css';
 
 export interface CameraDetailScreenProps {
@@ -162,11 +162,6 @@ function LiveSection({
 }
 
 /** One camera: its status, its packing station and its live video on request. */
-/** Shows a camera's detail on top of the tab's stack, loading through the given api. */
-export function pushCameraDetail(nav: TabNav, api: VisionApi, camera: VisionCamera): void {
-  nav.push(() => <CameraDetailScreen api={api} camera={camera} />);
-}
-
 export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailScreenProps) {
   const appState = useAppState();
   const s = appState.s;

@@ -9,13 +9,15 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { search, videocam, videocamOffOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import type { Strings } from '../../l10n/strings';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
-import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
+import { CameraDetail, pushCameraDetail } from '../../navigation/detail-screens';
 import { cameraSubtitle, CamerasScreenState, type OnlineFilter } from './cameras-state';
 import { HarborCard, HarborSpinner } from '../../harbor';
 import { useReloadOnReconnect } from '../../navigation/app-refresh';
+import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { useScreenState } from '../../state/screen-state';
 import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
 import './cameras-screen.css';
@@ -53,10 +55,18 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
   const nav = useTabNav();
 
   const state = useScreenState(() => new CamerasScreenState(api));
-  useReloadOnReconnect(state.error, () => void state.load());
+  useReloadOnReconnect(state.error || state.storedAsOf !== null, () => void state.load());
+  // Once cameras are on show, the detail's code comes in idle time.
+  const hasCameras = (state.cameras?.length ?? 0) > 0;
+  useEffect(() => {
+    if (hasCameras) CameraDetail.prefetchWhenIdle();
+  }, [hasCameras]);
 
   function onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
-    void state.load().finally(() => ev.detail.complete());
+    void state.load().finally(() => {
+      ev.detail.complete();
+      tellIfNotRefreshed(state.storedAsOf, s);
+    });
   }
 
   function openCamera(camera: VisionCamera): void {
@@ -89,6 +99,7 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
         <div className="cameras-search">
           <IonIcon icon={search} aria-hidden="true" />
           <input

@@ -81,10 +81,11 @@ export class CamerasScreenState extends ScreenState {
   /** Loads the list; a failure keeps the old list but shows the failure until a load succeeds. */
   async load(): Promise<void> {
     try {
-      const cameras = await this._api.fetchCameras();
+      const read = await this.read(this._api, (api) => api.fetchCameras());
       if (!this.mounted) return;
-      this._cameras = cameras;
+      this._cameras = read.value;
       this._error = false;
+      this.showRead(read);
     } catch {
       if (!this.mounted) return;
       this._error = true;

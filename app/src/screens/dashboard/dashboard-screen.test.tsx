@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
 import { VisionDashboard, type VisionApi, type VisionCamera } from '../../services/vision-api';
-import { CameraDetailScreen } from '../camera-detail/camera-detail-screen';
+import { CameraDetail } from '../../navigation/detail-screens';
 import { DashboardScreen } from './dashboard-screen';
 import { TabNavProvider, type TabNav } from '../../navigation/tab-nav';
 import { FakeAuth, makeAppState, withServices } from '../../test-support/test-services';
@@ -103,7 +103,7 @@ describe('DashboardScreen', () => {
       api: unknown;
       camera: VisionCamera;
     }>;
-    expect(page.type).toBe(CameraDetailScreen);
+    expect(page.type).toBe(CameraDetail.Screen);
     expect(page.props.camera).toBe(figures.pinnedCameras[1]);
     expect(page.props.api).toBe(api);
   });

@@ -15,10 +15,11 @@ import type { Strings } from '../../l10n/strings';
 import type { AuthService } from '../../services/auth-service';
 import type { VisionApi, VisionCamera, VisionDashboard } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
-import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
+import { pushCameraDetail } from '../../navigation/detail-screens';
 import { DashboardScreenState, greetingLine } from './dashboard-state';
 import { HarborCard, HarborSpinner } from '../../harbor';
 import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app-refresh';
+import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { useScreenState } from '../../state/screen-state';
 import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
 import './dashboard-screen.css';
@@ -119,7 +120,7 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
   const state = useScreenState(() => new DashboardScreenState(api));
   const content = useRef<HTMLIonContentElement | null>(null);
   useRefreshWhileShown(() => void state.refreshQuietly(), content);
-  useReloadOnReconnect(state.error, () => void state.load());
+  useReloadOnReconnect(state.error || state.storedAsOf !== null, () => void state.load());
 
   /** The greeting for the local hour of this rendering. */
   function greeting(): string {
@@ -127,7 +128,10 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
   }
 
   function onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
-    void state.load().finally(() => ev.detail.complete());
+    void state.load().finally(() => {
+      ev.detail.complete();
+      tellIfNotRefreshed(state.storedAsOf, s);
+    });
   }
 
   function openCamera(camera: VisionCamera): void {
@@ -161,6 +165,7 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
+        <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
         <div className="dashboard-body">
           <h1 className="dashboard-greeting">{greeting()}</h1>
           {body}

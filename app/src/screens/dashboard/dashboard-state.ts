@@ -49,16 +49,21 @@ export class DashboardScreenState extends ScreenState {
     if (!this.mounted) return;
     this._data = data;
     this._error = false;
+    this.showRead({ value: data, asOf: null });
     this.changed();
   }
 
-  /** Loads the figures; a failure keeps the old ones but shows the failure until a load succeeds. */
+  /**
+   * Loads the figures (offline, the stored ones); a failure keeps the old ones but shows the
+   * failure until a load succeeds.
+   */
   async load(): Promise<void> {
     try {
-      const data = await this._api.fetchDashboard();
+      const read = await this.read(this._api, (api) => api.fetchDashboard());
       if (!this.mounted) return;
-      this._data = data;
+      this._data = read.value;
       this._error = false;
+      this.showRead(read);
     } catch {
       if (!this.mounted) return;
       this._error = true;

@@ -5,6 +5,7 @@
  * drives it directly. Nothing is applied once the screen has gone (`hide`).
  */
 import { ApiException } from '@tarnwell/net';
+import { pictureKeeper } from '../../services/offline-pictures';
 import { ScreenState } from '../../state/screen-state';
 import {
   handlingOutbox,
@@ -147,12 +148,16 @@ export class EventDetailScreenState extends ScreenState {
   async load(): Promise<void> {
     const api = this._api;
     try {
-      const detail = await api.fetchEventDetail(this._opened.id);
+      const read = await this.read(api, (a) => a.fetchEventDetail(this._opened.id));
+      const detail = read.value;
       if (this.mounted) {
         this.event = detail.event;
         this.transitions = detail.transitions;
         this.frameIndex = 0;
+        this.showRead(read);
         this.changed();
+        // Its pictures are kept on the phone too, in idle time, for reading it offline.
+        if (read.asOf === null) pictureKeeper().keep(detail.event.frames.map((frame) => frame.url));
         void this._loadRuns(detail.event);
         void this._loadScene(detail.event);
       }
@@ -160,7 +165,7 @@ export class EventDetailScreenState extends ScreenState {
       // The list's copy stays on show; the scene and runs are not loaded.
     }
     try {
-      const types = await api.fetchEventTypes();
+      const { value: types } = await this.read(api, (a) => a.fetchEventTypes());
       if (this.mounted) {
         this.eventTypes = types;
         this.changed();
@@ -174,7 +179,7 @@ export class EventDetailScreenState extends ScreenState {
     const api = this._api;
     if (!api.coreApi || event.shadow) return;
     try {
-      const runs = await api.fetchAutomationRuns(event.eventId);
+      const { value: runs } = await this.read(api, (a) => a.fetchAutomationRuns(event.eventId));
       if (!this.mounted) return;
       this.runs = runs;
     } catch {
@@ -188,16 +193,20 @@ export class EventDetailScreenState extends ScreenState {
     const api = this._api;
     const cameraId = event.cameraId;
     let hit = false;
-    let regionName: string | null = null;
     try {
       if (cameraId !== null) {
-        const regionId = await api.fetchCameraRegionId(cameraId);
-        if (regionId !== null) {
-          hit = await api.fetchSubscriptionHit(regionId, event.eventType);
-          const names = await api.fetchRegionNames();
-          regionName = Object.hasOwn(names, regionId) ? (names[regionId] ?? null) : null;
+        const { value: scene } = await this.read(api, async (a) => {
+          const regionId = await a.fetchCameraRegionId(cameraId);
+          if (regionId === null) return null;
+          const sceneHit = await a.fetchSubscriptionHit(regionId, event.eventType);
+          const names = await a.fetchRegionNames();
+          const name = Object.hasOwn(names, regionId) ? (names[regionId] ?? null) : null;
+          return { hit: sceneHit, regionName: name };
+        });
+        if (scene !== null) {
+          hit = scene.hit;
           if (!this.mounted) return;
-          this.regionName = regionName;
+          this.regionName = scene.regionName;
         }
       }
     } catch {

@@ -6,6 +6,8 @@
  * detail) supersedes the loads before it, so a late answer for an earlier filter, or a next
  * page of the list that has since been replaced, is dropped.
  */
+import { nearestListed, type EventQueueSource } from '../../navigation/event-queue';
+import { pictureKeeper } from '../../services/offline-pictures';
 import type { VisionEvent, VisionEventCounts, VisionEventPage } from '../../services/vision-api';
 import { ScreenState } from '../../state/screen-state';
 
@@ -57,6 +59,8 @@ export interface EventsListState {
   readonly loadingMore: boolean;
   /** The last first-page load failed. */
   readonly error: boolean;
+  /** When the first page on show is a stored copy (no answer offline): when it was loaded. */
+  readonly storedAsOf: number | null;
   readonly segment: EventSegment;
   readonly severity: string | null;
 }
@@ -68,6 +72,7 @@ export const initialEventsListState: EventsListState = {
   loading: true,
   loadingMore: false,
   error: false,
+  storedAsOf: null,
   segment: 'open',
   severity: null,
 };
@@ -119,8 +124,16 @@ export class EventsPaging extends ScreenState {
     // A first-page load abandons a next page still on its way.
     this._set(append ? { loadingMore: true } : { loading: true, loadingMore: false });
     let page: VisionEventPage;
+    let storedAsOf: number | null = null;
     try {
-      page = await this._source.fetchEvents({ segment, severity, offset });
+      if (append) page = await this._source.fetchEvents({ segment, severity, offset });
+      else {
+        // A first page may come from the phone when the request gets no answer.
+        const read = await this.read(this._source, (api) => api.fetchEvents({ segment, severity, offset }));
+        page = read.value;
+        storedAsOf = read.asOf;
+        if (this._current(generation)) this.showRead(read);
+      }
     } catch {
       if (!this._current(generation)) return;
       this._set(append ? { loadingMore: false } : { error: true, loading: false, loadingMore: false });
@@ -134,7 +147,10 @@ export class EventsPaging extends ScreenState {
       error: false,
       loading: false,
       loadingMore: false,
+      ...(append ? {} : { storedAsOf }),
     });
+    // The thumbnails of a kept first page are kept too, in idle time.
+    if (!append && storedAsOf === null) pictureKeeper().keep(page.events.map((event) => event.keyframeUrl));
   }
 
   /** The end of the list has come within the threshold: the next page, unless one is loading or none is left. */
@@ -160,6 +176,51 @@ export class EventsPaging extends ScreenState {
   /** Pull to refresh, and the return from an event's detail: the first page of the current filter. */
   reload(): Promise<void> {
     return this.load(0);
+  }
+
+  /**
+   * The return from the detail: the first page of the current filter again, then, while the row
+   * of the last event shown lay further down than the loaded rows reach, the next pages up to it.
+   * Gives the id of the row to bring into view: that event, or the one nearest to it in `order`
+   * (the order the detail stepped through) that is still listed; null when none is, or when the
+   * load failed or a newer one replaced it.
+   */
+  async reloadNear(order: readonly Pick<VisionEvent, 'id'>[], lastShownId: string): Promise<string | null> {
+    const reach = order.findIndex((event) => event.id === lastShownId) + 1;
+    await this.load(0);
+    const generation = this._generation;
+    for (;;) {
+      if (!this._current(generation)) return null;
+      const { items, total, error } = this._state;
+      if (error) return null;
+      const listed = new Set(items.map((event) => event.id));
+      if (listed.has(lastShownId) || items.length >= reach || items.length >= total) {
+        return nearestListed(order, lastShownId, listed);
+      }
+      await this.load(items.length, true);
+      // A next page that failed leaves the list as it was: what is listed has to do.
+      if (this._current(generation) && this._state.items.length === items.length) {
+        return nearestListed(order, lastShownId, listed);
+      }
+    }
+  }
+
+  /** The list as the event detail steps through it. */
+  queueSource(): EventQueueSource {
+    const state = () => this._state;
+    return {
+      get events(): readonly VisionEvent[] {
+        return state().items;
+      },
+      get hasMore(): boolean {
+        return state().items.length < state().total;
+      },
+      get loadingMore(): boolean {
+        return state().loadingMore;
+      },
+      loadMore: () => this.onNearEnd(),
+      subscribe: this.subscribe,
+    };
   }
 
   private _current(generation: number): boolean {

@@ -33,7 +33,7 @@ import {
 } from 'react';
 import type { Strings } from '../../l10n/strings';
 import { platform } from '../../platform';
-import { whenAppInFront } from '../../services/app-in-front';
+import { whenIdle } from '../../navigation/when-idle';
 import type { AuthService } from '../../services/auth-service';
 import { visionApiOf } from '../../services/session-api';
 import type { VisionApi } from '../../services/vision-api';
@@ -138,48 +138,6 @@ function tabIndex(key: HomeTabKey): number {
 
 /** The tabs that links into the app open. */
 const linkTabs = { events: tabIndex('events'), cameras: tabIndex('cameras') };
-
-type IdleHandle = { cancel(): void };
-
-/** Runs `work` when the main thread is idle (a short timer where the browser cannot tell). */
-function whenThreadIdle(work: () => void): IdleHandle {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work);
-    return { cancel: () => cancelIdleCallback(id) };
-  }
-  const id = setTimeout(work, 200);
-  return { cancel: () => clearTimeout(id) };
-}
-
-/**
- * Runs `work` in idle time while the app is in front. A tab built in the background would start
- * its loads there, and the app sends nothing while it is in the background: an idle period that
- * comes after the app has gone to the background waits for it to come back.
- */
-function whenIdle(work: () => void): IdleHandle {
-  let idle: IdleHandle | null = null;
-  let cancelWait = () => {};
-  let cancelled = false;
-  const wait = () => {
-    cancelWait = whenAppInFront(() => {
-      if (cancelled) return;
-      idle = whenThreadIdle(() => {
-        idle = null;
-        if (cancelled) return;
-        if (platform().activity.isActive()) work();
-        else wait();
-      });
-    });
-  };
-  wait();
-  return {
-    cancel: () => {
-      cancelled = true;
-      cancelWait();
-      idle?.cancel();
-    },
-  };
-}
 
 /** Below the toolkit's overlays (100) and menus (99): an open sheet or dialog closes first. */
 const TAB_BACK_PRIORITY = 10;

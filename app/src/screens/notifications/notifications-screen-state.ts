@@ -2,6 +2,7 @@ import type { Strings } from '../../l10n/strings';
 import { readShared, TickResource, type RefreshTick } from '../../services/refresh-scheduler';
 import type { NotifCounts, VisionApi } from '../../services/vision-api';
 import { showHarborError } from '../../harbor/harbor-overlay-store';
+import type { StoredRead } from '../../services/stored-reads';
 import { ScreenState } from '../../state/screen-state';
 import type { Notice, NoticeFilter } from './notice-format';
 
@@ -47,19 +48,19 @@ export class NotificationsScreenState extends ScreenState {
   async load(): Promise<void> {
     const seq = ++this._loadSeq;
     const category = this.filter === 'all' ? null : this.filter;
-    let items: Notice[] | null = null;
-    let failed = false;
+    let read: StoredRead<Notice[]> | null = null;
     try {
-      items = await this._deps.api.fetchNotifications(category);
+      read = await this.read(this._deps.api, (api) => api.fetchNotifications(category));
     } catch {
-      failed = true;
+      read = null;
     }
     if (!this.mounted || seq !== this._loadSeq) return;
-    if (failed) {
+    if (read === null) {
       this.error = true;
     } else {
-      this.items = items;
+      this.items = read.value;
       this.error = false;
+      this.showRead(read);
     }
     this.changed();
   }
@@ -68,7 +69,11 @@ export class NotificationsScreenState extends ScreenState {
   async loadCounts(tick?: RefreshTick): Promise<void> {
     let counts: NotifCounts | null;
     try {
-      counts = await readShared(tick, TickResource.unreadCounts, () => this._deps.api.fetchUnreadCounts());
+      const api = this._deps.api;
+      // The beat's quiet reads share the tick's answer; the screen's own read may come from the phone.
+      counts = tick
+        ? await readShared(tick, TickResource.unreadCounts, () => api.fetchUnreadCounts())
+        : (await this.read(api, (live) => live.fetchUnreadCounts())).value;
     } catch {
       return;
     }

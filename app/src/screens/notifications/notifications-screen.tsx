@@ -36,6 +36,7 @@ import { NotificationsScreenState } from './notifications-screen-state';
 import './inbox.css';
 import { NotificationSettingsScreen } from '../notification-settings/notification-settings-screen';
 import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app-refresh';
+import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { useReportInboxUnread } from '../home/home-refresh';
 import { useScreenState } from '../../state/screen-state';
 import { TabPageHeader, useTabNav } from '../../navigation/tab-nav';
@@ -83,7 +84,7 @@ export function NotificationsScreen({ api }: NotificationsScreenProps) {
     (_reason, tick, missed) => void (missed ? state.refresh(tick) : state.followTick(tick)),
     content,
   );
-  useReloadOnReconnect(state.error, () => void state.refresh());
+  useReloadOnReconnect(state.error || state.storedAsOf !== null, () => void state.refresh());
   const reportUnread = useReportInboxUnread();
   const countsLoaded = state.countsLoaded;
   const unread = state.unread;
@@ -106,10 +107,16 @@ export function NotificationsScreen({ api }: NotificationsScreenProps) {
       <IonContent ref={content} className="inbox-screen">
         <IonRefresher
           slot="fixed"
-          onIonRefresh={(ev) => void state.refresh().finally(() => ev.detail.complete())}
+          onIonRefresh={(ev) =>
+            void state.refresh().finally(() => {
+              ev.detail.complete();
+              tellIfNotRefreshed(state.storedAsOf, s);
+            })
+          }
         >
           <IonRefresherContent />
         </IonRefresher>
+        <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
         <div className="inbox-list">
           <InboxBody state={state} s={s} lang={appState.lang} theme={theme} />
         </div>

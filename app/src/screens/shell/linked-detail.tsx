@@ -9,8 +9,7 @@ import type { VisionApi, VisionCamera, VisionEvent } from '../../services/vision
 import { useAppState } from '../../state/app-providers';
 import { useLatest } from '../../state/use-latest';
 import { useReloadOnReconnect } from '../../navigation/app-refresh';
-import { CameraDetailScreen } from '../camera-detail/camera-detail-screen';
-import { EventDetailScreen } from '../event-detail/event-detail-screen';
+import { CameraDetail, EventDetail } from '../../navigation/detail-screens';
 import { HarborCard, HarborSpinner } from '../../harbor';
 import { TabPageHeader } from '../../navigation/tab-nav';
 
@@ -76,7 +75,7 @@ function Waiting({ title, failed, onReload }: { title: string; failed: boolean; 
 export function LinkedEventScreen({ api, id }: { api: VisionApi; id: string }): ReactElement {
   const { s } = useAppState();
   const [state, reload] = useLinkedRecord<VisionEvent>(async () => (await api.fetchEventDetail(id)).event);
-  if (state.phase === 'ready') return <EventDetailScreen api={api} event={state.record} />;
+  if (state.phase === 'ready') return <EventDetail.Screen api={api} event={state.record} />;
   return <Waiting title={s.tabEvents} failed={state.phase === 'failed'} onReload={reload} />;
 }
 
@@ -86,6 +85,6 @@ export function LinkedCameraScreen({ api, id }: { api: VisionApi; id: string }):
   const [state, reload] = useLinkedRecord<VisionCamera>(
     async () => (await api.fetchCameras()).find((camera) => camera.id === id) ?? null,
   );
-  if (state.phase === 'ready') return <CameraDetailScreen api={api} camera={state.record} />;
+  if (state.phase === 'ready') return <CameraDetail.Screen api={api} camera={state.record} />;
   return <Waiting title={s.tabCameras} failed={state.phase === 'failed'} onReload={reload} />;
 }

@@ -1,0 +1,49 @@
+/**
+ * Screens whose code comes in a chunk of its own, fetched when the screen is first wanted or
+ * earlier, in idle time. The app's first frame then waits only for the code it draws.
+ *
+ *     const EventDetail = lazyScreen(async () => (await import('../screens/event-detail/event-detail-screen')).EventDetailScreen);
+ *     <EventDetail.Screen api={api} event={event} />   // a spinner until the code is in
+ *     EventDetail.prefetch();                           // fetch it now, draw nothing
+ */
+import { lazy, Suspense, type Attributes, type ComponentType, type ReactElement } from 'react';
+import { HarborSpinner } from '../harbor';
+import { whenIdle } from './when-idle';
+
+export interface LazyScreen<P extends object> {
+  /** The screen; until its code has arrived, a centred spinner in its place. */
+  Screen: (props: P) => ReactElement;
+  /** Fetches the screen's code (once); later calls return the same promise. */
+  prefetch(): Promise<unknown>;
+  /** Fetches the code when the main thread is next idle while the app is in front. */
+  prefetchWhenIdle(): void;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const prefetch = () => (loading ??= load());
+  const Component = lazy(async () => ({ default: await prefetch() }));
+  function Screen(props: P): ReactElement {
+    return (
+      <Suspense
+        fallback={
+          <div className="harbor-list-spinner">
+            <HarborSpinner size={36} />
+          </div>
+        }
+      >
+        <Component {...(props as P & Attributes)} />
+      </Suspense>
+    );
+  }
+  let idleAsked = false;
+  return {
+    Screen,
+    prefetch,
+    prefetchWhenIdle: () => {
+      if (idleAsked || loading) return;
+      idleAsked = true;
+      whenIdle(() => void prefetch().catch(() => (loading = null)));
+    },
+  };
+}
