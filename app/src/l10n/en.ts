@@ -44,6 +44,11 @@ export const en = {
   fConfidence: 'Confidence',
   screenFailed: 'This screen could not be shown.',
   loadFailed: 'Failed to load. Pull to retry.',
+  networkFailed: 'No connection to the server. Check your network and try again.',
+  eventNotFound: 'This event was not found. It may have been removed, or the link is out of date.',
+  cameraNotFound: 'This camera was not found. It may have been removed, or the link is out of date.',
+  noActiveOrganization:
+    'This account has no active organisation, so there is nothing to show. Ask your administrator to add you to one.',
   segAssigned: 'Assigned',
   segClosed: 'Closed',
   segConfirmed: 'Confirmed',

@@ -46,6 +46,13 @@ export const es: LanguageTexts = {
   fConfidence: 'Confianza',
   screenFailed: 'No se pudo mostrar esta pantalla.',
   loadFailed: 'Error al cargar. Desliza para reintentar',
+  networkFailed: 'Sin conexión con el servidor. Comprueba tu red y vuelve a intentarlo',
+  eventNotFound:
+    'No se encontró este evento. Puede que se haya eliminado o que el enlace esté desactualizado',
+  cameraNotFound:
+    'No se encontró esta cámara. Puede que se haya eliminado o que el enlace esté desactualizado',
+  noActiveOrganization:
+    'Esta cuenta no tiene ninguna organización activa, así que no hay nada que mostrar. Pide a tu administrador que te añada a una',
   segAssigned: 'Asignadas',
   segClosed: 'Cerradas',
   segConfirmed: 'Confirmadas',

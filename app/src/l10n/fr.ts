@@ -47,6 +47,12 @@ export const fr: LanguageTexts = {
   fConfidence: 'Confiance',
   screenFailed: "Impossible d'afficher cet écran.",
   loadFailed: 'Échec du chargement. Tirez pour réessayer',
+  networkFailed: 'Pas de connexion au serveur. Vérifiez votre réseau et réessayez',
+  eventNotFound: 'Cet événement est introuvable. Il a peut-être été supprimé, ou le lien n’est plus à jour',
+  cameraNotFound:
+    'Cette caméra est introuvable. Elle a peut-être été supprimée, ou le lien n’est plus à jour',
+  noActiveOrganization:
+    'Ce compte n’a aucune organisation active\u00a0: il n’y a donc rien à afficher. Demandez à votre administrateur de vous ajouter à une organisation',
   segAssigned: 'Assignées',
   segClosed: 'Fermées',
   segConfirmed: 'Confirmées',

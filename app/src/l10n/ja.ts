@@ -46,6 +46,11 @@ export const ja: LanguageTexts = {
   fConfidence: '信頼度',
   screenFailed: 'この画面を表示できませんでした。',
   loadFailed: '読み込みに失敗しました。引いて再試行してください',
+  networkFailed: 'サーバーに接続できません。ネットワークを確認して、もう一度お試しください',
+  eventNotFound: 'このイベントは見つかりませんでした。削除されたか、リンクが古い可能性があります',
+  cameraNotFound: 'このカメラは見つかりませんでした。削除されたか、リンクが古い可能性があります',
+  noActiveOrganization:
+    'このアカウントには有効な組織がないため、表示できる内容がありません。管理者に組織への追加を依頼してください',
   segAssigned: '割当済み',
   segClosed: 'クローズ',
   segConfirmed: '確認済み',

@@ -46,6 +46,11 @@ export const pt: LanguageTexts = {
   fConfidence: 'Confiança',
   screenFailed: 'Não foi possível mostrar esta tela.',
   loadFailed: 'Falha ao carregar. Puxe para tentar de novo',
+  networkFailed: 'Sem conexão com o servidor. Verifique sua rede e tente de novo',
+  eventNotFound: 'Este evento não foi encontrado. Ele pode ter sido removido, ou o link está desatualizado',
+  cameraNotFound: 'Esta câmera não foi encontrada. Ela pode ter sido removida, ou o link está desatualizado',
+  noActiveOrganization:
+    'Esta conta não tem nenhuma organização ativa, então não há nada para mostrar. Peça ao seu administrador para adicionar você a uma',
   segAssigned: 'Atribuídos',
   segClosed: 'Fechados',
   segConfirmed: 'Confirmados',

@@ -175,7 +175,7 @@ function SheetFrame({ forced, label, onDismissed, children }: SheetFrameProps) {
   const close = useCallback(() => setOpen(false), []);
   return (
     <IonModal
-      className="update-sheet-modal"
+      className={forced ? 'update-sheet-modal update-sheet-forced' : 'update-sheet-modal'}
       isOpen={open}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

@@ -8,7 +8,7 @@ import { useAppState, useNotifier } from '../../state/app-providers';
 import { LiveController, LivePhase, type LiveControllerOptions, type LiveViewState } from './live-controller';
 import { LiveRetry, type LiveRetryView } from './live-retry';
 import { LiveFullscreen } from '../fullscreen/live-fullscreen';
-import { HarborCard, HarborSpinner, harborPrimaryButton } from '../../harbor';
+import { HarborCard, HarborSpinner, harborPrimaryButton, WholeDates } from '../../harbor';
 import { TabPageHeader } from '../../navigation/tab-nav';
 import './camera-detail.css';
 
@@ -52,6 +52,11 @@ function PlayerView({ player, shown, label }: { player: LivePlayerSession; shown
   );
 }
 
+/** The box is scrolled whole into view as it appears, as far as it fits: held sideways it may start below the fold. */
+function bringIntoView(box: HTMLDivElement | null): void {
+  box?.scrollIntoView?.({ block: 'nearest' });
+}
+
 function VideoBox({
   view,
   s,
@@ -66,7 +71,7 @@ function VideoBox({
 }) {
   const live = view.phase === LivePhase.live;
   return (
-    <div className="camera-live-box">
+    <div ref={bringIntoView} className="camera-live-box">
       {view.player && !elsewhere && <PlayerView player={view.player} shown={live} label={label} />}
       {live ? (
         <span className="camera-live-badge">{s.liveNow}</span>
@@ -205,7 +210,11 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
       <IonContent className="camera-detail-content">
         <HarborCard>
           <StatusRow camera={camera} s={s} />
-          {line !== null && <p className="camera-pack-line">{line}</p>}
+          {line !== null && (
+            <p className="camera-pack-line">
+              <WholeDates text={line} />
+            </p>
+          )}
           <LiveSection
             camera={camera}
             view={view}

@@ -244,6 +244,21 @@ describe('LiveController: a refused or failed start', () => {
       new ApiException({ message: '', code: 'X_OTHER', method: 'POST', uri: '/x' }),
       en.liveGenericFail,
     ],
+    [
+      'no connection to the platform',
+      new ApiException({
+        message: 'Network error: Failed to fetch',
+        code: 'NETWORK',
+        method: 'POST',
+        uri: '/x',
+      }),
+      en.networkFailed,
+    ],
+    [
+      'a start that timed out',
+      new ApiException({ message: 'Request timed out', code: 'TIMEOUT', method: 'POST', uri: '/x' }),
+      en.networkFailed,
+    ],
     ['an incomplete start answer', new LiveSessionFormatError(), en.liveGenericFail],
     ['any other error', new TypeError('network down'), en.liveGenericFail],
   ];

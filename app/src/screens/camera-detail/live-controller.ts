@@ -2,6 +2,7 @@ import { ApiException } from '@tarnwell/net';
 import type { Strings } from '../../l10n/strings';
 import { ChangeNotifier } from '../../services/change-notifier';
 import { runLiveStartWait, LiveStartWaitResult, type LiveSessionStarted } from '../../services/live-session';
+import { isTransportFailure } from '../../services/api-failures';
 import { onlineStatus } from '../../services/online-status';
 import { isSafeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
@@ -369,6 +370,8 @@ export class LiveController extends ChangeNotifier {
 
   private _refusalText(error: unknown, s: Strings): string {
     if (!(error instanceof ApiException)) return s.liveGenericFail;
+    // The request never reached the platform: the browser's own words are no use to the reader.
+    if (isTransportFailure(error)) return s.networkFailed;
     return s.liveErrorText(error.code) ?? (error.message !== '' ? error.message : s.liveGenericFail);
   }
 

@@ -15,7 +15,7 @@ import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
 import { CameraDetail, pushCameraDetail } from '../../navigation/detail-screens';
 import { cameraSubtitle, CamerasScreenState, type OnlineFilter } from './cameras-state';
-import { HarborCard, HarborSpinner } from '../../harbor';
+import { HarborCard, HarborSpinner, WholeDates } from '../../harbor';
 import { useReloadOnReconnect } from '../../navigation/app-refresh';
 import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { useScreenState } from '../../state/screen-state';
@@ -43,7 +43,9 @@ function CameraRow({ camera, s, onOpen }: { camera: VisionCamera; s: Strings; on
       />
       <IonLabel>
         <h2 className="cameras-row-title">{camera.name}</h2>
-        <p className="cameras-row-subtitle">{cameraSubtitle(camera, s)}</p>
+        <p className="cameras-row-subtitle">
+          <WholeDates text={cameraSubtitle(camera, s)} />
+        </p>
       </IonLabel>
     </IonItem>
   );

@@ -30,7 +30,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setup(first: VisionDashboard | Error, displayName = 'Mara Quint') {
+function setup(
+  first: VisionDashboard | Error,
+  displayName = 'Mara Quint',
+  organizationId: string | null = 'org-1',
+) {
   const answers: (VisionDashboard | Error)[] = [first];
   const api = {
     fetchDashboard: vi.fn(async () => {
@@ -41,6 +45,7 @@ function setup(first: VisionDashboard | Error, displayName = 'Mara Quint') {
   };
   const auth = new FakeAuth();
   auth.displayName = displayName;
+  auth.api = { organizationId };
   const nav: TabNav = { push: vi.fn(), pop: vi.fn(), popToRoot: vi.fn() };
   const view = render(
     withServices(
@@ -56,6 +61,15 @@ function setup(first: VisionDashboard | Error, displayName = 'Mara Quint') {
 }
 
 describe('DashboardScreen', () => {
+  it.each([
+    ['without an active organisation, says so over the empty figures', null, true],
+    ['with one, says nothing of it', 'org-1', false],
+  ])('%s', async (_name, organizationId, said) => {
+    setup(figures, 'Nina', organizationId);
+    await act(async () => undefined);
+    expect(screen.queryByText(en.noActiveOrganization) !== null).toBe(said);
+  });
+
   it('greets by the local hour, after the full-width comma', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 19, 17, 59));

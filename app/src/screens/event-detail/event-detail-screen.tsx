@@ -38,7 +38,11 @@ export function EventDetailScreen({ api, event, queue = null }: EventDetailScree
   const s = appState.s;
   const lang = appState.lang;
   const state = useScreenState(
-    () => new EventDetailScreenState(api, event, { savedMessage: () => appState.s.savedMsg }),
+    () =>
+      new EventDetailScreenState(api, event, {
+        savedMessage: () => appState.s.savedMsg,
+        networkMessage: () => appState.s.networkFailed,
+      }),
   );
   // A stored copy on show gives way to the server's answer when the connection returns.
   useReloadOnReconnect(state.storedAsOf !== null, () => void state.load());

@@ -288,7 +288,7 @@ describe('EventsScreen', () => {
     // The facts line wraps after its separators and never inside the date.
     const facts = (first as HTMLElement).querySelector('.events-row-facts')!;
     expect(facts.textContent).toBe('2026-03-01 08:05\u00a0· Ongoing\u00a0· Confirmed\u00a0· Confidence 87%');
-    expect(facts.querySelector('.harbor-nowrap')?.textContent).toBe('2026-03-01 08:05');
+    expect(facts.querySelector('.harbor-nowrap')?.textContent).toBe('2026-03-01 08:05\u00a0·');
 
     const lines = Array.from((second as HTMLElement).querySelectorAll('.events-row-line')).map(
       (p) => p.textContent,

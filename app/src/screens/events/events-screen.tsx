@@ -33,7 +33,7 @@ import {
 } from './events-paging';
 import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app-refresh';
 import { NewEventsCheck } from './events-new-check';
-import { HarborCard, HarborSpinner, WholeDates } from '../../harbor';
+import { HarborCard, HarborSpinner } from '../../harbor';
 import { NewEventsPill } from './new-events-pill';
 import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { OutboxTag, outboxMarks, type OutboxMark } from './outbox-tag';
@@ -109,9 +109,19 @@ function Thumb({ url }: { url: string | null }) {
   );
 }
 
-/** A wrapped line breaks after a " · ", never before it. */
-function keepSeparatorsWithText(line: string): string {
-  return line.replaceAll(' · ', '\u00a0· ');
+/**
+ * The facts line, wrapped between its parts: a line breaks after a " · ", never before it, and
+ * never inside the date and time that lead it.
+ */
+function FactsLine({ text }: { text: string }) {
+  const [time = '', ...rest] = text.split(' · ');
+  const glued = (parts: string[]) => parts.join('\u00a0· ');
+  if (rest.length === 0) return <span className="harbor-nowrap">{time}</span>;
+  return (
+    <>
+      <span className="harbor-nowrap">{`${time}\u00a0·`}</span> {glued(rest)}
+    </>
+  );
 }
 
 /**
@@ -188,7 +198,7 @@ const EventRow = memo(function EventRow({
           <span className="events-row-line events-row-clamped">{line1}</span>
           <span className="events-row-line events-row-clamped">{line2}</span>
           <span className="events-row-line events-row-facts">
-            <WholeDates text={keepSeparatorsWithText(line3)} />
+            <FactsLine text={line3} />
           </span>
         </span>
         <span className="events-row-chevron" aria-hidden="true">
@@ -393,15 +403,12 @@ export function EventsScreen({ api }: { api: VisionApi }) {
 
   return (
     <>
-      <TabPageHeader title={s.tabEvents} />
+      <TabPageHeader title={s.tabEvents} below={<NewEventsPill count={newCount} s={s} onTap={showNew} />} />
       <IonContent ref={content} className="events-screen">
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
-        <div slot="fixed" className="events-pill-layer">
-          <NewEventsPill count={newCount} s={s} onTap={showNew} />
-        </div>
         <div className="events-segments">
           {eventSegments.map((segment) => {
             const count = paging.segCount(segment);

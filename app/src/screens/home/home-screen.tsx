@@ -295,7 +295,7 @@ function HomeShell({ api, auth }: HomeApis) {
         <IonTabs className="home-screen">
           {homeTabs.map((tab, i) => (
             <IonTab key={tab.key} tab={tab.key}>
-              <TabErrorBoundary>
+              <TabErrorBoundary title={tab.label(s)}>
                 {builtTabs[i] && <TabNavHost controller={navs[i]!} root={tab.root} />}
               </TabErrorBoundary>
             </IonTab>
