@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { Strings } from '../../l10n/strings';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import type { LivePlayerSession } from '../../services/whep-player';
+import { onlineStatus } from '../../services/online-status';
 import { useAppState, useNotifier } from '../../state/app-providers';
 import { LiveController, LivePhase, type LiveControllerOptions, type LiveViewState } from './live-controller';
 import { LiveRetry, type LiveRetryView } from './live-retry';
@@ -219,7 +220,11 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
             camera={camera}
             view={view}
             s={s}
-            onStart={() => void live?.retry.start()}
+            onStart={() => {
+              // Known offline, live video cannot start: the card says so instead of trying.
+              if (onlineStatus().online) void live?.retry.start();
+              else live?.controller.sayNeedsConnection();
+            }}
             onStop={() => void live?.controller.stop()}
             fullscreen={fullscreen}
             onFullscreen={() => setFullscreen(true)}

@@ -3,7 +3,6 @@ import type { Strings } from '../../l10n/strings';
 import { ChangeNotifier } from '../../services/change-notifier';
 import { runLiveStartWait, LiveStartWaitResult, type LiveSessionStarted } from '../../services/live-session';
 import { isTransportFailure } from '../../services/api-failures';
-import { onlineStatus } from '../../services/online-status';
 import { isSafeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import { PreparedWhepOffer, createWhepPlayer, type LivePlayerSession } from '../../services/whep-player';
@@ -46,8 +45,6 @@ export interface LiveControllerOptions {
   prepareOffer?: () => PreparedWhepOffer | null;
   sleepMs?: (ms: number) => Promise<void>;
   nowMs?: () => number;
-  /** Whether the app counts as online; the app's online status by default. */
-  isOnline?: () => boolean;
 }
 
 const connectedIce = new Set<RTCIceConnectionState | null>(['connected', 'completed']);
@@ -98,7 +95,6 @@ export class LiveController extends ChangeNotifier {
   private readonly _prepareOffer: () => PreparedWhepOffer | null;
   private readonly _sleepMs: (ms: number) => Promise<void>;
   private readonly _nowMs: () => number;
-  private readonly _isOnline: () => boolean;
 
   constructor(options: LiveControllerOptions) {
     super();
@@ -110,7 +106,6 @@ export class LiveController extends ChangeNotifier {
     this._prepareOffer = options.prepareOffer ?? (() => PreparedWhepOffer.start());
     this._sleepMs = options.sleepMs ?? sleep;
     this._nowMs = options.nowMs ?? (() => Date.now());
-    this._isOnline = options.isOnline ?? (() => onlineStatus().online);
   }
 
   get state(): LiveViewState {
@@ -144,6 +139,12 @@ export class LiveController extends ChangeNotifier {
     return this._startLive();
   }
 
+  /** "Watch live" while the app knows it is offline: it says live video needs a connection instead of trying. */
+  sayNeedsConnection(): void {
+    if (this._gone || this._player || this._session) return;
+    this._set(LivePhase.sessionError, this._strings().liveNeedsConnection);
+  }
+
   /** The Stop button. */
   stop(): Promise<void> {
     return this._stopLive();
@@ -151,11 +152,6 @@ export class LiveController extends ChangeNotifier {
 
   /** Starts live video in its steps: the session, the player, the wait for the picture. */
   private async _startLive(): Promise<void> {
-    // Known offline, live video cannot start: it says so instead of trying.
-    if (!this._isOnline()) {
-      this._set(LivePhase.sessionError, this._strings().liveNeedsConnection);
-      return;
-    }
     const attempt = await this._beginAttempt();
     if (!attempt) return;
     const session = await this._startSession(attempt);
