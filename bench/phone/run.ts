@@ -43,6 +43,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { VisionEvent } from '../../app/src/services/vision-api';
+import { AUTOPLAY_FLAG, CHROMIUM_FLAGS } from '../../scripts/chromium-flags.mjs';
 import { buildApp, repoRoot } from '../bundle/build-app.js';
 import { buildStarter } from './build-starter.js';
 import { benchInitScript } from './page-scripts.js';
@@ -92,15 +93,7 @@ const ORG_NORTH = '11111111-1111-4111-8111-000000000001';
 const DEMO_EMAIL = 'mara@tarnwell.test';
 const DEMO_PASSWORD = process.env.DEV_PLATFORM_DEMO_PASSWORD ?? 'tarnwell-demo';
 const LIVE_CAMERA = 'Dock 3 · Door 12';
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
+const CHROMIUM_ARGS = [...CHROMIUM_FLAGS, AUTOPLAY_FLAG];
 const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,

@@ -1,14 +1,18 @@
 import type { Page, Request, Response } from '@playwright/test';
-import { Strings } from '../../app/src/l10n/strings';
+import { Strings, supportedLanguages } from '../../app/src/l10n/strings';
 import { test, expect, snap } from './fixtures';
 import {
   eventsPageOf,
   eventsRequest,
   fillSignInForm,
   putOffUpdateOffer,
+  seriousViolations,
   tabButton,
   tabPanel,
+  tabPanelSelector,
 } from './helpers';
+import { elementsPastViewport, smallHitAreas } from './layout-checks';
+import { settled, signInAs, startWith } from './walk';
 
 const en = new Strings('en');
 
@@ -205,4 +209,44 @@ test.describe('stepping through the queue from the detail', () => {
     await expect(stepButton(page, en.nextEvent)).toHaveCount(0);
     await expect(stepButton(page, en.previousEvent)).toHaveCount(0);
   });
+});
+
+test.describe('the stepping controls, as they look', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+  test.beforeEach(async ({ page, request }) => putOffUpdateOffer(page, request));
+
+  for (const lang of supportedLanguages) {
+    for (const textPercent of [100, 200]) {
+      test(`in ${lang} at ${textPercent} % text size, light and dark`, async ({ page }) => {
+        const s = new Strings(lang);
+        await startWith(page, { lang, textPercent });
+        await signInAs(page, s);
+        await tabButton(page, s.tabEvents).click();
+        const toConfirm = eventsTab(page).locator('.events-chip').nth(1);
+        await toConfirm.click();
+        await expect(toConfirm).toHaveAttribute('aria-pressed', 'true');
+        await expect(eventRows(page).nth(3)).toBeVisible();
+        await eventRows(page).nth(2).click();
+        await detail(page).locator('.ed-handling ion-button').first().click();
+        const offer = detail(page).locator('.ed-saved-row').getByRole('button', { name: s.nextEvent });
+        await expect(offer).toBeVisible();
+        await expect(stepButton(page, s.previousEvent)).toBeEnabled();
+        await expect(stepButton(page, s.nextEvent)).toBeEnabled();
+        await detail(page).locator('.ed-handling').scrollIntoViewIfNeeded();
+        await settled(page);
+
+        const scope = `${tabPanelSelector('events')} ion-nav > .ion-page:not(.ion-page-hidden)`;
+        expect(await elementsPastViewport(page, scope)).toEqual([]);
+        expect(await smallHitAreas(page, `${scope} ion-header`)).toEqual([]);
+        expect(await smallHitAreas(page, `${scope} .ed-saved-row`)).toEqual([]);
+        for (const theme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme: theme });
+          await settled(page);
+          await snap(page, `event-queue-controls-${lang}-${textPercent}-${theme}`);
+          expect(await seriousViolations(page, `${scope} .ed-handling`)).toEqual([]);
+          expect(await seriousViolations(page, `${scope} ion-header`)).toEqual([]);
+        }
+      });
+    }
+  }
 });

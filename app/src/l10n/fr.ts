@@ -2,6 +2,9 @@ import type { LanguageTexts } from './language-texts';
 
 /** The French texts. */
 export const fr: LanguageTexts = {
+  // How the language writes what is not a text: the logo, a label's colon, a notification's time
+  format: { logo: 'assets/logo-tarnwell-en.png', colon: '\u00a0: ', noticeTime: 'dayMonthYear24h' },
+
   // Settings shared by several screens, tabs
   followDevice: "Suivre l'appareil",
   tabCameras: 'Caméras',
@@ -25,8 +28,7 @@ export const fr: LanguageTexts = {
   countsNote: 'Les compteurs des onglets portent sur toute la file et ne changent pas avec les filtres.',
 
   // Kept current: new events, the connection, full-screen live video and evidence
-  newEventsPill: '{n} nouveaux événements',
-  newEventsPillOne: '1 nouvel événement',
+  newEventsPill: { one: '{n} nouvel événement', other: '{n} nouveaux événements' },
   offlineBanner: 'Pas de connexion. Affichage des dernières données chargées.',
   storedAsOf: 'Hors ligne · données de {time}',
   storedAsOfYesterday: 'Hors ligne · données d’hier, {time}',
@@ -138,8 +140,10 @@ export const fr: LanguageTexts = {
   outboxTagUnknown: 'Enregistrée ? Inconnu',
   outboxTagRefused: 'Non enregistrée',
   outboxSignOutTitle: 'Actions pas encore envoyées',
-  outboxSignOutOne: '1 action attend encore d’être envoyée. La déconnexion la supprime.',
-  outboxSignOutMany: '{n} actions attendent encore d’être envoyées. La déconnexion les supprime.',
+  outboxSignOutText: {
+    one: '{n} action attend encore d’être envoyée. La déconnexion la supprime.',
+    other: '{n} actions attendent encore d’être envoyées. La déconnexion les supprime.',
+  },
   liveNeedsConnection:
     'La vidéo en direct a besoin d’une connexion. Réessayez une fois la connexion revenue.',
 
@@ -176,7 +180,7 @@ export const fr: LanguageTexts = {
   notifPendingApproval: 'En attente d’approbation',
   notifSettings: 'Paramètres des notifications',
   notifToday: "Aujourd'hui",
-  notifUnreadText: '{n} non lues',
+  notifUnreadText: { one: '{n} non lue', other: '{n} non lues' },
   notifYesterday: 'Hier',
 
   // Dashboard

@@ -2,6 +2,9 @@ import type { LanguageTexts } from './language-texts';
 
 /** The Chinese (simplified) texts. */
 export const zh: LanguageTexts = {
+  // How the language writes what is not a text: the logo, a label's colon, a notification's time
+  format: { logo: 'assets/logo-tarnwell-zh.png', colon: ': ', noticeTime: 'yearMonthDay24h' },
+
   // Settings shared by several screens, tabs
   followDevice: '跟随设备',
   tabCameras: '摄像头',
@@ -25,8 +28,7 @@ export const zh: LanguageTexts = {
   countsNote: '标签页计数涵盖整个队列，不随筛选条件变化',
 
   // Kept current: new events, the connection, full-screen live video and evidence
-  newEventsPill: '{n} 条新事件',
-  newEventsPillOne: '1 条新事件',
+  newEventsPill: { other: '{n} 条新事件' },
   offlineBanner: '无网络连接，显示的是上次加载的内容',
   storedAsOf: '离线 · 截至 {time}',
   storedAsOfYesterday: '离线 · 截至昨天 {time}',
@@ -130,8 +132,7 @@ export const zh: LanguageTexts = {
   outboxTagUnknown: '是否保存未知',
   outboxTagRefused: '未保存',
   outboxSignOutTitle: '有操作尚未发送',
-  outboxSignOutOne: '还有 1 项操作等待发送。退出登录将丢弃它。',
-  outboxSignOutMany: '还有 {n} 项操作等待发送。退出登录将丢弃它们。',
+  outboxSignOutText: { other: '还有 {n} 项操作等待发送。退出登录将丢弃它们。' },
   liveNeedsConnection: '实时视频需要网络连接。恢复连接后请再试。',
 
   secDispose: '处置',
@@ -166,7 +167,7 @@ export const zh: LanguageTexts = {
   notifPendingApproval: '待审批',
   notifSettings: '通知设置',
   notifToday: '今天',
-  notifUnreadText: '{n} 条未读',
+  notifUnreadText: { other: '{n} 条未读' },
   notifYesterday: '昨天',
 
   // Dashboard

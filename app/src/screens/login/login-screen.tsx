@@ -35,7 +35,7 @@ export function LoginScreen() {
   return (
     <ToolkitPage>
       <ToolkitContent className="login-screen">
-        <LoginBrand s={s} lang={lang} />
+        <LoginBrand s={s} />
 
         <main className="login-body">
           <HarborCard className="login-card">
@@ -129,8 +129,8 @@ function useSignInForm(auth: AuthService, s: Strings): SignInForm {
   };
 }
 
-function LoginBrand({ s, lang }: { s: Strings; lang: string }) {
-  const logo = lang === 'zh' ? 'assets/logo-tarnwell-zh.png' : 'assets/logo-tarnwell-en.png';
+function LoginBrand({ s }: { s: Strings }) {
+  const logo = s.format.logo;
   return (
     <header className="login-brand">
       <div className="login-plaque">
@@ -262,8 +262,8 @@ function LanguageChoice({ s, lang, onChoose }: { s: Strings; lang: string; onCho
   }, [lang]);
   return (
     <p ref={row} className="login-languages">
-      {/* French sets a no-break space before the colon; a separator never starts a line. */}
-      <span>{`${s.language}${lang === 'fr' ? '\u00a0' : ''}: `}</span>
+      {/* A separator never starts a line. */}
+      <span>{s.labelled(s.language)}</span>
       {supportedLanguages.map((code, i) => (
         <Fragment key={code}>
           {i > 0 && (
