@@ -53,10 +53,15 @@ async function keepAppFiles(context: BrowserContext): Promise<{ offline: (on: bo
         else await route.abort('internetdisconnected');
         return;
       }
-      const response = await route.fetch();
-      const body = await response.body();
-      files.set(url, { status: response.status(), headers: response.headers(), body });
-      await route.fulfill({ response, body });
+      try {
+        const response = await route.fetch();
+        const body = await response.body();
+        files.set(url, { status: response.status(), headers: response.headers(), body });
+        await route.fulfill({ response, body });
+      } catch {
+        // The page let go of the request meanwhile (a reload): nobody waits for its answer.
+        await route.abort().catch(() => undefined);
+      }
     },
   );
   return {
