@@ -151,3 +151,30 @@ test.describe('held sideways', () => {
     }
   }
 });
+
+test('a row whose keyframe cannot be loaded shows the placeholder, not a broken picture', async ({
+  page,
+  request,
+}) => {
+  await putOffUpdateOffer(page, request);
+  const en = new Strings('en');
+  // Every picture from the platform fails, as a 404 online or any picture offline does.
+  await page.route('**/*', (route) =>
+    route.request().resourceType() === 'image' &&
+    !new URL(route.request().url()).pathname.startsWith('/assets/')
+      ? route.fulfill({ status: 404 })
+      : route.continue(),
+  );
+  await signInAs(page, en);
+  const stop = walkStops.find((w) => w.name === 'events')!;
+  await stop.open(page, en);
+  const thumbs = page.locator('.events-row img.events-thumb-img');
+  await expect.poll(() => thumbs.count()).toBeGreaterThan(0);
+  await expect
+    .poll(() => thumbs.evaluateAll((all) => all.filter((img) => (img as HTMLImageElement).complete).length))
+    .toBeGreaterThan(0);
+  await expect.poll(() => page.locator('.events-row .events-thumb-failed').count()).toBeGreaterThan(0);
+  expect(await brokenImages(page)).toEqual([]);
+  expect(await coveredElements(page)).toEqual([]);
+  await snap(page, 'events-keyframes-failed');
+});

@@ -6,7 +6,7 @@
  *     <EventDetail.Screen api={api} event={event} />   // a spinner until the code is in
  *     EventDetail.prefetch();                           // fetch it now, draw nothing
  */
-import { lazy, Suspense, type Attributes, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useState, type Attributes, type ComponentType, type ReactElement } from 'react';
 import { HarborSpinner } from '../harbor';
 import { whenIdle } from './when-idle';
 
@@ -21,9 +21,32 @@ export interface LazyScreen<P extends object> {
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<ComponentType<P>> | null = null;
-  const prefetch = () => (loading ??= load());
-  const Component = lazy(async () => ({ default: await prefetch() }));
+  /** The screen once its code is in: drawn in the same frame, without a round through Suspense. */
+  let loaded: ComponentType<P> | null = null;
+  const prefetch = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  const makeLazy = () =>
+    lazy(async () => {
+      try {
+        return { default: await prefetch() };
+      } catch (error) {
+        // A lazy component keeps its failure: the next screen made (a retry) gets a fresh one.
+        Component = makeLazy();
+        throw error;
+      }
+    });
+  let Component = makeLazy();
   function Screen(props: P): ReactElement {
+    // Decided once per screen: switching paths later would mount the screen anew.
+    const [Loaded] = useState(() => loaded);
+    const [Pending] = useState(() => Component);
+    if (Loaded) return <Loaded {...(props as P & Attributes)} />;
     return (
       <Suspense
         fallback={
@@ -32,7 +55,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
           </div>
         }
       >
-        <Component {...(props as P & Attributes)} />
+        <Pending {...(props as P & Attributes)} />
       </Suspense>
     );
   }
@@ -43,7 +66,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     prefetchWhenIdle: () => {
       if (idleAsked || loading) return;
       idleAsked = true;
-      whenIdle(() => void prefetch().catch(() => (loading = null)));
+      whenIdle(() => void prefetch().catch(() => undefined));
     },
   };
 }

@@ -23,7 +23,6 @@ import {
 } from './update-gate';
 import { useAppState, useNotifier } from '../../state/app-providers';
 import { harborPrimaryButton, showHarborError, showHarborToast } from '../../harbor';
-import { registerHomeFirstFrameHook } from '../shell/startup-hooks';
 import './app-update-sheet.css';
 
 export type { UpdateGateContext } from './update-gate';
@@ -332,6 +331,3 @@ export async function openExternal(url: string): Promise<void> {
     // nothing to tell the user
   }
 }
-
-// The home shell starts the start-up check after its first frame.
-registerHomeFirstFrameHook((context) => AppUpdateGate.maybeCheckOnStartup(context));
