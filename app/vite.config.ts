@@ -71,6 +71,8 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+const languageModule = /[\\/]src[\\/]l10n[\\/](zh|es|pt|fr|ja)\.ts$/;
+
 export default defineConfig(({ command, mode }) => {
   if (command === 'build') {
     const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -94,6 +96,13 @@ export default defineConfig(({ command, mode }) => {
           // The toolkit's React package imports every component; the component modules only
           // define elements, so the ones the app never renders can be dropped.
           moduleSideEffects: (id: string) => !/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+        },
+        output: {
+          // Each language but English in a file named after it, fetched when the language is wanted.
+          chunkFileNames: (chunk) =>
+            languageModule.test(chunk.facadeModuleId ?? '')
+              ? 'assets/l10n-[name]-[hash].js'
+              : 'assets/[name]-[hash].js',
         },
       },
     },

@@ -58,4 +58,7 @@ export function findChromium({ install = true } = {}) {
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) console.log(findChromium());
+// `node scripts/find-chromium.mjs [--no-install]` prints the executable; --no-install only looks.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.log(findChromium({ install: !process.argv.includes('--no-install') }));
+}

@@ -96,7 +96,8 @@ describe('CHROMIUM_PATH', () => {
   chmodSync(program, 0o755);
 
   const find = (value) =>
-    spawnSync(process.execPath, [path.join(here, 'find-chromium.mjs')], {
+    // Only looking: a test installs nothing, whatever the machine lacks.
+    spawnSync(process.execPath, [path.join(here, 'find-chromium.mjs'), '--no-install'], {
       env: { ...process.env, CHROMIUM_PATH: value },
       encoding: 'utf8',
     });

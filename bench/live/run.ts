@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { chromium, type Page } from '@playwright/test';
+import { AUTOPLAY_FLAG, CHROMIUM_FLAGS } from '../../scripts/chromium-flags.mjs';
 import type { FirstFrameTiming, LiveTarget } from './page-clients.js';
 
 /** The page's bundle of page-clients.ts, as page.evaluate sees it. */
@@ -170,15 +171,7 @@ const { child, url } = await startPlatform();
 const pid = child.pid!;
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
+  args: [...CHROMIUM_FLAGS, AUTOPLAY_FLAG],
 });
 try {
   const api = new PlatformApi(url);

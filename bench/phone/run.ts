@@ -6,11 +6,15 @@
  *   bundle    JS (gzip -9) of every script the login screen fetched before its e-mail field was
  *             shown, against the same for a blank toolkit starter built with the app's build config
  *   typing    cold load → a character typed into the e-mail field painted; the starter's field
+ *   bytes     remembered session: bytes transferred from a cold start to the dashboard drawn, against
+ *             the starter's cold load plus the same API replies; and a warm second start's bytes
  *   tab       remembered session: a tap on the Events tab sent the moment the tab bar shows, until
  *             the Events page is shown; against the time the tab bar was shown in the same load
  *   detail    a tap on an event row (list idle) until its evidence picture is drawn with markers;
  *             a plain-DOM list and detail of the same event and picture
- *   list      500-row events list scrolled to its end by touch drags: p95 and worst frame, long tasks;
+ *   visits    JS heap growth per event-detail visit (20 visits, after GC)
+ *   list      500-row events list scrolled to its end by touch drags: p95 and worst frame, long tasks,
+ *             JS heap per row (after GC);
  *             a plain-DOM list of the same rows, paged the same way
  *   files     the phone file port's JS side writing a 64 MiB package (bridge calls answered after
  *             one turn of the event loop); the browser's Uint8Array.prototype.toBase64 of the same
@@ -39,6 +43,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { VisionEvent } from '../../app/src/services/vision-api';
+import { AUTOPLAY_FLAG, CHROMIUM_FLAGS } from '../../scripts/chromium-flags.mjs';
 import { buildApp, repoRoot } from '../bundle/build-app.js';
 import { buildStarter } from './build-starter.js';
 import { benchInitScript } from './page-scripts.js';
@@ -62,7 +67,18 @@ const argValue = (name: string): string | undefined => {
 };
 const RUNS = Math.max(1, Number(argValue('--runs')) || 7);
 const RATE = Math.max(1, Number(argValue('--throttle')) || 4);
-const ALL_ROWS = ['bundle', 'typing', 'tab', 'detail', 'list', 'files', 'download', 'live'] as const;
+const ALL_ROWS = [
+  'bundle',
+  'typing',
+  'bytes',
+  'tab',
+  'detail',
+  'visits',
+  'list',
+  'files',
+  'download',
+  'live',
+] as const;
 type RowId = (typeof ALL_ROWS)[number];
 const ROWS = new Set<RowId>(
   (argValue('--rows')?.split(',') ?? [...ALL_ROWS]).filter((r): r is RowId =>
@@ -77,15 +93,7 @@ const ORG_NORTH = '11111111-1111-4111-8111-000000000001';
 const DEMO_EMAIL = 'mara@tarnwell.test';
 const DEMO_PASSWORD = process.env.DEV_PLATFORM_DEMO_PASSWORD ?? 'tarnwell-demo';
 const LIVE_CAMERA = 'Dock 3 · Door 12';
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-];
+const CHROMIUM_ARGS = [...CHROMIUM_FLAGS, AUTOPLAY_FLAG];
 const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,
@@ -598,9 +606,113 @@ async function plainDetailLoad(bench: Bench, rowIndex: number): Promise<number> 
 }
 
 // ---------------------------------------------------------------------------------------------
+// Bytes to the dashboard, cold and warm; heap per detail visit
+
+/** The dashboard's figures on screen. */
+const DASHBOARD_DRAWN = `(() => document.querySelector('.dashboard-total'))`;
+
+interface BytesSample {
+  coldBytes: number;
+  /** Of those, the API's replies (what the starter is charged too). */
+  apiBytes: number;
+  warmBytes: number;
+}
+
+/** Bytes over the wire (headers included) of the navigation and every resource that ended by `until`. */
+const TRANSFERRED = `((until) => {
+  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+  let all = 0;
+  let api = 0;
+  for (const e of entries) {
+    if (e.responseEnd > until) continue;
+    all += e.transferSize;
+    if (/\\/(api|core\\/api|auth\\/v1|rest\\/v1)\\//.test(new URL(e.name).pathname)) api += e.transferSize;
+  }
+  return { all, api };
+})`;
+
+async function bytesLoad(bench: Bench): Promise<BytesSample> {
+  const load = await bench.open('/', {
+    session: true,
+    extraScript: `(() => window.__bench.watch('drawn', ${DASHBOARD_DRAWN}))();`,
+  });
+  try {
+    const drawnAt = await mark(load.page, 'drawn');
+    const cold = (await load.page.evaluate(`${TRANSFERRED}(${drawnAt})`)) as { all: number; api: number };
+    // What the app fetches in idle time after that is not counted; let it finish before the warm start.
+    await load.page.evaluate(() =>
+      (window as unknown as { __bench: { quietFor(ms: number): Promise<number> } }).__bench.quietFor(1500),
+    );
+    await load.page.reload({ waitUntil: 'commit' });
+    const warmAt = await mark(load.page, 'drawn');
+    const warm = (await load.page.evaluate(`${TRANSFERRED}(${warmAt})`)) as { all: number; api: number };
+    return { coldBytes: cold.all, apiBytes: cold.api, warmBytes: warm.all - warm.api };
+  } finally {
+    await load.ctx.close();
+  }
+}
+
+async function starterBytesLoad(bench: Bench): Promise<number> {
+  const load = await bench.open('/starter/index.html');
+  try {
+    await load.page.locator('#starter-email input').waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    await load.page.evaluate(() =>
+      (window as unknown as { __bench: { quietFor(ms: number): Promise<number> } }).__bench.quietFor(500),
+    );
+    return ((await load.page.evaluate(`${TRANSFERRED}(Infinity)`)) as { all: number }).all;
+  } finally {
+    await load.ctx.close();
+  }
+}
+
+const VISITS = 20;
+
+/** The heap after GC before and after VISITS visits of an event's detail (tap the row, then back). */
+async function visitsLoad(bench: Bench, rowIndex: number): Promise<number> {
+  const load = await bench.open('/', { session: true });
+  try {
+    await load.page
+      .locator('ion-tab-button[tab="events"]')
+      .waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    await load.page.locator('ion-tab-button[tab="events"]').tap();
+    const rows = load.page.locator('ion-content.events-screen .events-row');
+    await rows.first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    const visit = async () => {
+      await rows.nth(rowIndex).tap();
+      await load.page.locator('.ed-picture-img').first().waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+      await load.page.locator('ion-back-button').last().tap();
+      await load.page.waitForFunction(() => document.querySelectorAll('.ed-screen').length === 0, null, {
+        timeout: TIMEOUT_MS,
+      });
+      await rows.nth(rowIndex).waitFor({ state: 'visible', timeout: TIMEOUT_MS });
+    };
+    // Visits first that are not counted: code and pictures loaded once, and the engine's compiled
+    // code, which grows for the first few dozen visits while it optimises the hot functions.
+    for (let i = 0; i < VISITS; i++) await visit();
+    await sleep(500);
+    const before = await heapAfterGc(load.cdp);
+    for (let i = 0; i < VISITS; i++) await visit();
+    await sleep(500);
+    return ((await heapAfterGc(load.cdp)) - before) / VISITS;
+  } finally {
+    await load.ctx.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
 // Row 4: the long list
 
+/** The JS heap in use after a full collection. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 2; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize;
+}
+
 interface ScrollSample {
+  /** JS heap added per row between the first page and the whole list, after GC. */
+  heapPerRowBytes: number;
   p95FrameMs: number;
   worstFrameMs: number;
   longTaskMs: number;
@@ -638,11 +750,15 @@ async function scrollToEnd(
   load: Load,
   atEnd: () => Promise<boolean>,
   served: { maxOffset: number },
+  rowSelector: string,
   profileLabel?: string,
 ): Promise<ScrollSample> {
   await load.page.evaluate(() =>
     (window as unknown as { __bench: { quietFor(ms: number): Promise<number> } }).__bench.quietFor(1000),
   );
+  const rowsCount = () => load.page.evaluate((sel) => document.querySelectorAll(sel).length, rowSelector);
+  const firstRows = await rowsCount();
+  const heapBefore = await heapAfterGc(load.cdp);
   const startAt = await load.page.evaluate(() => {
     const B = (window as unknown as { __bench: { startFrames(): void } }).__bench;
     B.startFrames();
@@ -662,7 +778,10 @@ async function scrollToEnd(
   if (!(served.maxOffset >= LIST_ROWS - 50 && (await atEnd())))
     throw new Error('the list did not reach its end');
   const tasks = (await longTasks(load.page)).filter((t) => t.start >= startAt && t.start <= endAt);
+  const heapAfter = await heapAfterGc(load.cdp);
+  const rowsAdded = (await rowsCount()) - firstRows;
   return {
+    heapPerRowBytes: rowsAdded > 0 ? (heapAfter - heapBefore) / rowsAdded : NaN,
     p95FrameMs: percentile(frames, 95),
     worstFrameMs: Math.max(...frames),
     longTaskMs: tasks.reduce((a, t) => a + t.duration, 0),
@@ -698,6 +817,7 @@ async function appListLoad(
           return !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
         }),
       served,
+      '.events-row',
       'long list (app scroll)',
     );
   } finally {
@@ -725,6 +845,7 @@ async function plainListLoad(
           )
         ).atEnd,
       served,
+      '.row',
       'long list (plain DOM scroll)',
     );
   } finally {
@@ -1075,6 +1196,48 @@ async function main(): Promise<void> {
       }
     }
 
+    if (ROWS.has('bytes')) {
+      const [app, starter] = await interleaved(
+        'bytes to the dashboard',
+        () => bytesLoad(bench),
+        () => starterBytesLoad(bench),
+      );
+      raw.bytes = { app, starter };
+      const cold = median(app.map((x) => x.coldBytes));
+      const api = median(app.map((x) => x.apiBytes));
+      const warm = median(app.map((x) => x.warmBytes));
+      const ref = median(starter) + api;
+      table.push({
+        figure: 'bytes from a cold start to the dashboard drawn',
+        app: `${f0(cold / 1024)} KiB (API ${f0(api / 1024)} KiB)`,
+        reference: `${f0(ref / 1024)} KiB (starter + the same API replies)`,
+        ratio: r2(cold / ref),
+        goal: '≤ 1.3',
+        spread: `${spread(app.map((x) => x.coldBytes / 1024))} KiB`,
+      });
+      table.push({
+        figure: 'a warm second start: bytes other than the API replies',
+        app: `${f0(warm / 1024)} KiB`,
+        reference: `${f0((cold - api) / 1024)} KiB (the cold start's)`,
+        ratio: r2(warm / (cold - api)),
+        goal: '≤ 0.2',
+        spread: `${spread(app.map((x) => x.warmBytes / 1024))} KiB`,
+      });
+    }
+
+    if (ROWS.has('visits')) {
+      const growth = await rounds('detail visits', () => visitsLoad(bench, rowIndex));
+      raw.visits = growth;
+      table.push({
+        figure: `JS heap growth per event-detail visit (${VISITS} visits after ${VISITS}, after GC)`,
+        app: `${(median(growth) / 1024).toFixed(1)} KiB`,
+        reference: 'none',
+        ratio: '',
+        goal: '≤ 2 KiB',
+        spread: `${spread(growth.map((x) => x / 1024))} KiB`,
+      });
+    }
+
     if (ROWS.has('tab') || ROWS.has('detail')) {
       const [tabs, plain] = await interleaved(
         'tab switch and detail',
@@ -1125,6 +1288,15 @@ async function main(): Promise<void> {
         ratio: `${r2(m(app, 'p95FrameMs') / m(plain, 'p95FrameMs'))} / ${r2(m(app, 'worstFrameMs') / m(plain, 'worstFrameMs'))} / ${r2(m(app, 'longTaskMs') / Math.max(1, m(plain, 'longTaskMs')))}`,
         goal: '≤ 1.1, no task > 50 ms',
         spread: `app worst ${spread(app.map((x) => x.worstFrameMs))}, p95 ${spread(app.map((x) => x.p95FrameMs))} ms`,
+      });
+      const kibPerRow = (x: ScrollSample[]) => median(x.map((y) => y.heapPerRowBytes)) / 1024;
+      table.push({
+        figure: `JS heap per list row (${LIST_ROWS} rows, after GC)`,
+        app: `${kibPerRow(app).toFixed(2)} KiB`,
+        reference: `${kibPerRow(plain).toFixed(2)} KiB (plain DOM)`,
+        ratio: r2(kibPerRow(app) / kibPerRow(plain)),
+        goal: '≤ 1.5 KiB per row',
+        spread: `app ${spread(app.map((x) => x.heapPerRowBytes / 1024))} KiB`,
       });
     }
 

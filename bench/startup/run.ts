@@ -21,6 +21,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
 import { createPlatform } from '../../dev-platform/src/server.js';
 import { demoPassword } from '../../dev-platform/src/demo/accounts.js';
+import { CHROMIUM_FLAGS } from '../../scripts/chromium-flags.mjs';
 import { buildApp, repoRoot } from '../bundle/build-app.js';
 import { probeScript, readProbeExpression, type ProbeResult } from './page-probe.js';
 
@@ -36,14 +37,7 @@ const RATES = (argValue('--throttle') ?? '1,4')
 const DIST = argValue('--dist');
 const LOAD_TIMEOUT_MS = 60_000;
 const DEMO_EMAIL = 'mara@tarnwell.test';
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+const CHROMIUM_ARGS = [...CHROMIUM_FLAGS];
 const PHONE: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 3,

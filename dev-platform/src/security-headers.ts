@@ -1,21 +1,11 @@
+import { CONTENT_SECURITY_POLICY as PAGE_POLICY } from '../../app/src/build-checks.js';
 import type { PlatformApp, PlatformContext } from './context.js';
 
 /**
  * The Content-Security-Policy of the app's pages: the policy the built index.html carries as a meta
- * element, plus frame-ancestors, which only a header can carry.
+ * element (the app's own, from one source), plus frame-ancestors, which only a header can carry.
  */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob:",
-  "connect-src 'self' https:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+export const CONTENT_SECURITY_POLICY = [...PAGE_POLICY, "frame-ancestors 'none'"].join('; ');
 
 /**
  * Kept short on purpose: the local platform runs on localhost, and a long-lived entry would also

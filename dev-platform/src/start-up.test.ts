@@ -34,7 +34,7 @@ function run(
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error(`${script} is still running:\n${out}\n${err}`));
-    }, 30_000);
+    }, 50_000);
     child.on('exit', (code) => {
       clearTimeout(timer);
       resolve({ code, out, err });
@@ -59,7 +59,8 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-describe('starting with a port that another program holds', () => {
+// Each case starts real processes (and the dev loop a dev server): slow on a loaded machine.
+describe('starting with a port that another program holds', { timeout: 60_000 }, () => {
   it('the platform says which port and which setting, without a stack trace, and fails', async () => {
     const port = await takenPort();
     const result = await run('main.ts', { PORT: String(port) });

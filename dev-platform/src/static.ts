@@ -6,6 +6,22 @@ import type { PlatformApp, PlatformContext } from './context.js';
 /** index.html is never cached, so that a new build (and its policy) is picked up at once. */
 const INDEX_HEADERS = { 'Cache-Control': 'no-store' };
 
+/**
+ * The build's own files under /assets/ carry a hash of their content in their name ("index-B4xQ9_aZ.js"):
+ * a new build names them anew, so a browser may keep them for a year without asking again.
+ */
+const HASHED_ASSET = /^assets\/(?:.*\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Files without a hash in their name (the logos, the launch script) are checked again on each use. */
+const REVALIDATE = 'no-cache';
+
+/** The caching of one file of the built app, by its path relative to the build's root. */
+export function cacheControlFor(relativePath: string): string {
+  const name = relativePath.split(path.sep).join('/');
+  if (name === 'index.html') return INDEX_HEADERS['Cache-Control'];
+  return HASHED_ASSET.test(name) ? IMMUTABLE : REVALIDATE;
+}
+
 /** The paths of links into the app. */
 const APP_LINK_PATH = /^\/(events|cameras)\/[^/]+\/?$/;
 
@@ -21,7 +37,7 @@ export function registerStatic(app: PlatformApp, ctx: PlatformContext): void {
     serveStatic({
       root: path.relative(process.cwd(), root) || '.',
       onFound: (file, c) => {
-        if (path.basename(file) === 'index.html') c.header('Cache-Control', INDEX_HEADERS['Cache-Control']);
+        c.header('Cache-Control', cacheControlFor(path.relative(root, path.resolve(file))));
       },
     }),
   );

@@ -59,14 +59,14 @@ test.describe('links into the app', () => {
     await expect(page.getByRole('button', { name: en.watchLive })).toBeVisible();
   });
 
-  for (const [name, path, tab] of [
-    ['an unknown event', '/events/evt-n-9999', 'events'],
-    ['an unknown camera', '/cameras/cam-n-99', 'cameras'],
+  for (const [name, path, tab, text] of [
+    ['an unknown event', '/events/evt-n-9999', 'events', en.eventNotFound],
+    ['an unknown camera', '/cameras/cam-n-99', 'cameras', en.cameraNotFound],
   ] as const) {
-    test(`${name} shows the detail's failure text`, async ({ page }) => {
+    test(`${name} says that it was not found`, async ({ page }) => {
       await openLinkAndSignIn(page, path);
       await expect(page.locator(`#tab-button-${tab}`)).toHaveClass(/tab-selected/);
-      await expect(tabPanel(page, tab).getByRole('alert')).toHaveText(en.loadFailed);
+      await expect(tabPanel(page, tab).getByRole('alert')).toHaveText(text);
     });
   }
 

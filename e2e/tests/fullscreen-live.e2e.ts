@@ -97,13 +97,22 @@ test.describe('full-screen live video', () => {
     await openCameraFullscreen(page, 'Aisle 4 North');
     await expectPlaying(page);
 
+    // The camera's stream stays at the media server when a viewer's connection drops, so a new
+    // session is ready at once.
+    await platform.dev('/__dev/settings', { liveReadyDelayMs: 0 });
     await platform.dev('/__dev/live/drop', {});
+    // The stall is noticed within seconds, not after the browser's own time-out: the new session
+    // plays again within 6 s of the drop.
+    const deadline = Date.now() + 6_000;
+    const left = () => Math.max(1, deadline - Date.now());
     const dialog = page.getByRole('dialog', { name: 'Aisle 4 North' });
-    await expect(dialog.getByText(en.liveReconnecting)).toBeVisible({ timeout: 45_000 });
-    await snap(page, 'live-fullscreen-reconnecting');
+    await expect(dialog.getByText(en.liveReconnecting)).toBeVisible({ timeout: left() });
     await expect
-      .poll(async () => (await counters(platform))['live.started'] ?? 0, { timeout: 20_000 })
+      .poll(async () => (await counters(platform))['live.started'] ?? 0, { timeout: left() })
       .toBe(2);
+    await expect.poll(() => decodedFrames(page), { timeout: left() }).toBeGreaterThan(3);
+    const seen = await decodedFrames(page);
+    await expect.poll(() => decodedFrames(page), { timeout: left() }).toBeGreaterThan(seen);
     await expectPlaying(page);
     await expect(dialog.getByText(en.liveReconnecting)).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);

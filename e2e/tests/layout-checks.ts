@@ -89,6 +89,11 @@ export async function wordsBrokenNeedlessly(page: Page, scope?: string): Promise
     const cjk = /[\u3040-\u30ff\u3400-\u9fff\uff00-\uffef]/;
     const dateTime =
       /\d{1,4}[-/.]\d{1,2}[-/.]\d{1,4}(?:,? \d{1,2}:\d{2}(?::\d{2})?(?: ?[AP]M)?)?|\d{1,2}:\d{2}(?::\d{2})? ?[AP]M/g;
+    // A code such as a station's "PS-03" or a bay's "4-07": capitals and digits joined by hyphens.
+    const code = /(?<![\p{L}\p{N}-])(?=[A-Z0-9-]*\d)[A-Z0-9]+(?:-[A-Z0-9]+)+(?![\p{L}\p{N}-])/gu;
+    // Japanese has no spaces: its words come from the browser's own word breaker.
+    const lang = document.documentElement.lang || 'en';
+    const segmenter = new Intl.Segmenter(lang, { granularity: 'word' });
     const isInline = (d: string) => d === 'inline' || d === 'contents';
     const isLayoutParent = (el: Element | null) => {
       if (!el) return false;
@@ -143,10 +148,27 @@ export async function wordsBrokenNeedlessly(page: Page, scope?: string): Promise
     const tokens = (text: string): [number, number][] => {
       const out: [number, number][] = [];
       const taken: [number, number][] = [];
-      for (const m of text.matchAll(dateTime)) {
+      const cjkWords = new Set<string>();
+      const isCjkWord = (a: number, b: number) => cjkWords.has(`${a}:${b}`);
+      for (const m of [...text.matchAll(dateTime), ...text.matchAll(code)]) {
+        if (taken.some(([x, y]) => m.index < y && m.index + m[0].length > x)) continue;
         taken.push([m.index, m.index + m[0].length]);
         out.push([m.index, m.index + m[0].length]);
       }
+      if (lang.startsWith('ja') && cjk.test(text))
+        for (const w of segmenter.segment(text)) {
+          // Words with a particle or ending in kana may break where the engine's phrases do; a run
+          // of katakana or kanji (a name, "ステーション", "再試行") never should.
+          if (
+            w.isWordLike &&
+            cjk.test(w.segment) &&
+            !/[\u3040-\u309f]/.test(w.segment) &&
+            [...w.segment].length > 1
+          ) {
+            out.push([w.index, w.index + w.segment.length]);
+            cjkWords.add(`${w.index}:${w.index + w.segment.length}`);
+          }
+        }
       const re = /[^ \t\n\r]+/g;
       for (const m of text.matchAll(re)) {
         const start = m.index;
@@ -164,7 +186,9 @@ export async function wordsBrokenNeedlessly(page: Page, scope?: string): Promise
       }
       return out.filter(([a, b]) => {
         const word = text.slice(a, b);
-        if (cjk.test(word) && ([...word].length > 8 || word !== text.trim())) return false;
+        // A run of Chinese or Japanese counts through its words (above), or whole when it is a short label.
+        if (cjk.test(word) && !isCjkWord(a, b) && ([...word].length > 8 || word !== text.trim()))
+          return false;
         // A piece inside a date already counted as part of that date.
         return !taken.some(([x, y]) => a >= x && b <= y && (a !== x || b !== y));
       });
@@ -211,7 +235,13 @@ export async function smallHitAreas(page: Page, scope?: string): Promise<string[
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()}${typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).slice(0, 3).join('.') : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
     const hits = (el: Element, x: number, y: number) => {
+      // Something drawn over a control on purpose lets taps through (pointer-events: none); to see
+      // what lies over it, it is made hit-testable for the moment.
+      const passesTaps = getComputedStyle(el).pointerEvents === 'none';
+      const before = (el as HTMLElement).style.pointerEvents;
+      if (passesTaps) (el as HTMLElement).style.pointerEvents = 'auto';
       const hit = document.elementFromPoint(x, y);
+      if (passesTaps) (el as HTMLElement).style.pointerEvents = before;
       return !!hit && (hit === el || el.contains(hit));
     };
     const checked = new Set<Element>();
@@ -269,5 +299,108 @@ export async function smallHitAreas(page: Page, scope?: string): Promise<string[
     }
     await frame();
     return found;
+  }, scope);
+}
+
+/**
+ * Controls and texts that something else lies over: for each one shown, the point at its middle
+ * (of its first line, for text) must hit it, something inside it, or something it lies in.
+ * Only what is in view is looked at: inside every scroller and clip around it, and on the screen.
+ */
+export async function coveredElements(page: Page, scope?: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const root = sel ? document.querySelector(sel) : document.body;
+    if (!root) return [`no ${sel}`];
+    const interactive =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=switch], [role=checkbox], [role=radio], [role=link], ion-toggle, ion-checkbox';
+    const describe = (el: Element) => {
+      const cls =
+        typeof el.className === 'string' && el.className
+          ? '.' + el.className.trim().split(/\s+/).slice(0, 3).join('.')
+          : '';
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+      return `${el.tagName.toLowerCase()}${cls}${name ? ` "${name}"` : ''}`;
+    };
+    const hasOwnText = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+    /** What of the screen the element can be seen in: the viewport cut by every clipping box around it. */
+    const visibleBox = (el: Element) => {
+      let top = 0;
+      let left = 0;
+      let bottom = document.documentElement.clientHeight;
+      let right = document.documentElement.clientWidth;
+      // Up the tree as it is drawn: into the slots and out of the shadow roots of the toolkit's parts.
+      const up = (n: Element): Element | null =>
+        n.assignedSlot ?? n.parentElement ?? (n.parentNode instanceof ShadowRoot ? n.parentNode.host : null);
+      for (let p = up(el); p; p = up(p)) {
+        const cs = getComputedStyle(p);
+        if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+        const r = p.getBoundingClientRect();
+        top = Math.max(top, r.top);
+        left = Math.max(left, r.left);
+        bottom = Math.min(bottom, r.bottom);
+        right = Math.min(right, r.right);
+      }
+      return { top, left, bottom, right };
+    };
+    /** True when `a` holds `b`, across the shadow roots in between. */
+    const holds = (a: Element, b: Element) => {
+      for (let n: Node | null = b; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null))
+        if (n === a) return true;
+      return false;
+    };
+    const found: string[] = [];
+    const seen = new Set<string>();
+    for (const el of root.querySelectorAll('*')) {
+      if (el.closest('svg')) continue;
+      if (!el.matches(interactive) && !hasOwnText(el)) continue;
+      if (!el.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      const first = el.getClientRects()[0];
+      if (!first || first.width < 2 || first.height < 2) continue;
+      const x = first.left + first.width / 2;
+      const y = first.top + first.height / 2;
+      // Only what is wholly in view: a line half scrolled under an edge is the scroll's business.
+      const box = visibleBox(el);
+      if (
+        first.left < box.left - 1 ||
+        first.right > box.right + 1 ||
+        first.top < box.top - 1 ||
+        first.bottom > box.bottom + 1
+      )
+        continue;
+      // Something drawn over a control on purpose lets taps through (pointer-events: none); to see
+      // what lies over it, it is made hit-testable for the moment.
+      const passesTaps = getComputedStyle(el).pointerEvents === 'none';
+      const before = (el as HTMLElement).style.pointerEvents;
+      if (passesTaps) (el as HTMLElement).style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(x, y);
+      if (passesTaps) (el as HTMLElement).style.pointerEvents = before;
+      if (!hit || holds(el, hit) || holds(hit, el)) continue;
+      // The toolkit's pages in a stack, and hit areas drawn larger than their box, belong to their own.
+      if (hit.closest('.ion-page-hidden')) continue;
+      const fault = `${describe(el)} is covered at its middle by ${describe(hit)}`;
+      if (!seen.has(fault)) found.push(fault);
+      seen.add(fault);
+    }
+    return found;
+  }, scope);
+}
+
+/** Pictures whose load failed and that are still shown: the browser draws its broken-picture sign. */
+export async function brokenImages(page: Page, scope?: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const root = sel ? document.querySelector(sel) : document.body;
+    if (!root) return [`no ${sel}`];
+    return [...root.querySelectorAll('img')]
+      .filter((img) => img.getAttribute('src') && img.complete && img.naturalWidth === 0)
+      .filter((img) => {
+        const r = img.getBoundingClientRect();
+        return (
+          r.width > 0 &&
+          r.height > 0 &&
+          img.checkVisibility({ visibilityProperty: true, opacityProperty: true })
+        );
+      })
+      .map((img) => `picture ${img.className || img.src.slice(0, 60)} failed to load and is shown`);
   }, scope);
 }

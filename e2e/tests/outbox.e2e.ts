@@ -53,10 +53,15 @@ async function keepAppFiles(context: BrowserContext): Promise<{ offline: (on: bo
         else await route.abort('internetdisconnected');
         return;
       }
-      const response = await route.fetch();
-      const body = await response.body();
-      files.set(url, { status: response.status(), headers: response.headers(), body });
-      await route.fulfill({ response, body });
+      try {
+        const response = await route.fetch();
+        const body = await response.body();
+        files.set(url, { status: response.status(), headers: response.headers(), body });
+        await route.fulfill({ response, body });
+      } catch {
+        // The page let go of the request meanwhile (a reload): nobody waits for its answer.
+        await route.abort().catch(() => undefined);
+      }
     },
   );
   return {
@@ -124,6 +129,13 @@ test.describe('handling actions made offline', () => {
     await expect(detail(page).getByText(en.savedMsg)).toHaveCount(0);
     await detail(page).locator('.ed-handling').scrollIntoViewIfNeeded();
     await snap(page, 'outbox-waiting-light');
+
+    // Back on the list (its copy kept on the phone), the event's row says its actions wait.
+    await eventsTab(page).locator('ion-back-button').click();
+    const row = eventRows(page).filter({ hasText: event.name }).first();
+    await expect(row.locator('.events-outbox')).toHaveText(en.outboxTagWaiting);
+    await settled(page);
+    await snap(page, 'outbox-row-waiting');
 
     // The page loads again while offline: the actions are still there, and sign-out asks first.
     await page.reload();
@@ -311,6 +323,36 @@ test.describe('the waiting actions on a 360 px phone', () => {
         await page.emulateMedia({ colorScheme: 'dark' });
         await settled(page);
         await snap(page, `outbox-waiting-${lang}-${textPercent}-dark`);
+        await page.emulateMedia({ colorScheme: 'light' });
+
+        // Both refused: the lines say so on the event, and the row carries the mark.
+        await page.route('**/disposition', (route) =>
+          route.fulfill({
+            status: 409,
+            contentType: 'application/json',
+            body: JSON.stringify({
+              ok: false,
+              error: { code: 'EVENT_CLOSED', message: 'This event is already closed' },
+            }),
+          }),
+        );
+        await context.setOffline(false);
+        await expect(outboxLines(page).filter({ hasText: s.outboxRefused })).toHaveCount(2);
+        const reloaded = page.waitForResponse(eventsRequest('limit=50&offset=0'));
+        await eventsTab(page).locator('ion-back-button').click();
+        await reloaded;
+        const tag = eventsTab(page).locator('.events-outbox').first();
+        await expect(tag).toHaveText(s.outboxTagRefused);
+        await tag.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+        await settled(page);
+        expect([
+          ...(await elementsPastViewport(page, '.events-list')),
+          ...(await wordsBrokenNeedlessly(page, '.events-list')),
+        ]).toEqual([]);
+        await snap(page, `outbox-row-${lang}-${textPercent}-light`);
+        await page.emulateMedia({ colorScheme: 'dark' });
+        await settled(page);
+        await snap(page, `outbox-row-${lang}-${textPercent}-dark`);
       });
     }
   }

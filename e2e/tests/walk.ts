@@ -169,6 +169,25 @@ export const walkStops: readonly WalkStop[] = [
     },
   },
   {
+    name: 'live-fullscreen',
+    scope: '.fs-layer',
+    open: async (page, s) => {
+      await showTab(page, s.tabCameras);
+      await topPage(page, 'cameras').locator('ion-item.cameras-row', { hasText: 'Dock 3 · Door 12' }).click();
+      await topPage(page, 'cameras').getByRole('button', { name: s.watchLive }).click();
+      await expect(topPage(page, 'cameras').locator('.camera-live-badge')).toBeVisible({ timeout: 30_000 });
+      await page.getByRole('button', { name: s.liveFullscreen }).click();
+      await expect(page.locator('.fs-layer .fs-badge')).toBeVisible();
+      await settled(page);
+    },
+    close: async (page, s) => {
+      await page.getByRole('button', { name: s.fullscreenClose }).click();
+      await expect(page.locator('.fs-layer')).toHaveCount(0);
+      await topPage(page, 'cameras').getByRole('button', { name: s.liveStop }).click();
+      await back(page, 'cameras');
+    },
+  },
+  {
     name: 'events',
     main: true,
     open: async (page, s) => {
@@ -216,6 +235,26 @@ export const walkStops: readonly WalkStop[] = [
       await settled(page);
     },
     close: (page) => back(page, 'events'),
+  },
+  {
+    name: 'evidence-fullscreen',
+    scope: '.fs-layer',
+    open: async (page, s) => {
+      await showTab(page, s.tabEvents);
+      await topPage(page, 'events').locator('.events-row').first().click();
+      await topPage(page, 'events').getByRole('button', { name: s.evOpenFullscreen }).click();
+      await expect
+        .poll(() =>
+          page.locator('.fs-layer .fs-picture img').evaluate((img: HTMLImageElement) => img.naturalWidth),
+        )
+        .toBeGreaterThan(0);
+      await settled(page);
+    },
+    close: async (page, s) => {
+      await page.getByRole('button', { name: s.fullscreenClose }).click();
+      await expect(page.locator('.fs-layer')).toHaveCount(0);
+      await back(page, 'events');
+    },
   },
   {
     name: 'event-relabel-dialog',

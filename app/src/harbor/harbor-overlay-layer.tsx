@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { useNotifier } from '../state/app-providers';
 import { createPortal } from 'react-dom';
 import { harborOverlays, type HarborOverlayEntry, type HarborOverlayStore } from './harbor-overlay-store';
@@ -51,6 +51,35 @@ function Toast({ entry }: { entry: HarborOverlayEntry }) {
   );
 }
 
+/** The root style property that moves the app's frame down below the top bars. */
+const TOP_BAR_SPACE = '--harbor-top-bar-space';
+
+/**
+ * While a top bar shows, the app's frame starts below it (`TOP_BAR_SPACE`, the tallest bar's
+ * height), so the bar covers no title, label or field at any text size.
+ */
+function useTopBarSpace(layer: RefObject<HTMLDivElement | null>, entries: readonly HarborOverlayEntry[]) {
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    const bars = [...(layer.current?.querySelectorAll<HTMLElement>('.harbor-top-bar') ?? [])];
+    if (bars.length === 0) {
+      root.style.removeProperty(TOP_BAR_SPACE);
+      return;
+    }
+    const apply = () => {
+      const height = Math.max(...bars.map((bar) => bar.getBoundingClientRect().height));
+      root.style.setProperty(TOP_BAR_SPACE, `${Math.ceil(height)}px`);
+    };
+    apply();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(apply);
+    for (const bar of bars) observer?.observe(bar);
+    return () => {
+      observer?.disconnect();
+      root.style.removeProperty(TOP_BAR_SPACE);
+    };
+  }, [layer, entries]);
+}
+
 /**
  * The app's root overlay: rendered once at the app root through a portal into
  * the document body, outside the toolkit's app element, and stacked above every
@@ -59,8 +88,10 @@ function Toast({ entry }: { entry: HarborOverlayEntry }) {
  */
 export function HarborOverlayLayer({ store = harborOverlays }: { store?: HarborOverlayStore }) {
   const entries = useNotifier(store).entries();
+  const layer = useRef<HTMLDivElement>(null);
+  useTopBarSpace(layer, entries);
   return createPortal(
-    <div className="harbor-overlay-layer">
+    <div ref={layer} className="harbor-overlay-layer">
       {entries.map((entry) => (
         <TimedOverlay key={entry.id} durationMs={entry.durationMs} onDone={() => store.expire(entry.id)}>
           {entry.kind === 'toast' ? <Toast entry={entry} /> : <TopBar entry={entry} store={store} />}

@@ -48,6 +48,12 @@ export class HarborOverlayStore extends ChangeNotifier {
     this.remove(id);
   }
 
+  /** Drops the error bars: what failed before a success no longer applies (a sign-in that went through). */
+  clearErrors(): void {
+    if (!this._entries.some((e) => e.kind === 'error')) return;
+    this._set(this._entries.filter((e) => e.kind !== 'error'));
+  }
+
   /** Drops every entry (tests, and a fresh root). */
   clear(): void {
     this._currentToast = null;

@@ -4,6 +4,7 @@ import { HarborPrimaryButton } from './harbor-primary-button';
 import { HarborOverlayLayer, TimedOverlay } from './harbor-overlay-layer';
 import { harborOverlays, showHarborError, showHarborSuccess, showHarborToast } from './harbor-overlay-store';
 import { HarborSpinner, spokeAlpha } from './harbor-spinner';
+import { WholeDates } from './whole-dates';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,6 +53,29 @@ describe('top bars', () => {
     advance(3000);
     expect(screen.queryByRole('status')).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('room for the top bars', () => {
+  const space = () => document.documentElement.style.getPropertyValue('--harbor-top-bar-space');
+
+  it('moves the app below a bar while one shows, and back when the last is gone', () => {
+    render(<HarborOverlayLayer />);
+    expect(space()).toBe('');
+    act(() => showHarborError('first'));
+    expect(space()).toMatch(/^\d+px$/);
+    advance(4000);
+    expect(bars()).toEqual([]);
+    expect(space()).toBe('');
+  });
+
+  it('drops the error bars of a failure that a success made stale, and keeps the rest', () => {
+    render(<HarborOverlayLayer />);
+    act(() => showHarborError('Sign-in failed'));
+    act(() => showHarborSuccess('saved'));
+    act(() => harborOverlays.clearErrors());
+    expect(bars()).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe('saved');
   });
 });
 
@@ -155,5 +179,33 @@ describe('HarborSpinner', () => {
     [5, 0, 1 - (5 / 12) * 0.85],
   ])('head %i gives spoke %i the opacity %f', (head, i, alpha) => {
     expect(spokeAlpha(head, i)).toBeCloseTo(alpha, 10);
+  });
+});
+
+describe('WholeDates', () => {
+  it.each([
+    ['Trigger · 2026-12-20 17:30:05', ['2026-12-20 17:30:05']],
+    ['Packing station: PS-03 · Bay 4-07', ['PS-03', '4-07']],
+    ['Poste d’emballage : PS-03', ['PS-03']],
+    ['梱包ステーション：PS-03', ['PS-03']],
+    // Words with hyphens and bare numbers stay as they are.
+    ['Follow-up in x-ray room 12', []],
+  ])('keeps the dates and codes of "%s" on one line each', (text, kept) => {
+    const { container } = render(
+      <p>
+        <WholeDates text={text} />
+      </p>,
+    );
+    expect(container.textContent).toBe(text);
+    expect([...container.querySelectorAll('.harbor-nowrap')].map((e) => e.textContent)).toEqual(kept);
+  });
+
+  it('lets a Japanese line break between a kanji word and the katakana word after it', () => {
+    const { container } = render(
+      <p>
+        <WholeDates text="梱包ステーション" />
+      </p>,
+    );
+    expect(container.querySelector('p')!.innerHTML).toBe('梱包<wbr>ステーション');
   });
 });

@@ -1,5 +1,8 @@
 /** The English texts: the reference the other languages are typed against, and the fallback. */
 export const en = {
+  // How the language writes what is not a text: the logo, a label's colon, a notification's time
+  format: { logo: 'assets/logo-tarnwell-en.png', colon: ': ', noticeTime: 'monthDayYear12h' },
+
   // Settings shared by several screens, tabs
   followDevice: 'Follow device',
   tabCameras: 'Cameras',
@@ -23,8 +26,7 @@ export const en = {
   countsNote: 'Tab counts cover the whole queue and do not change with filters.',
 
   // Kept current: new events, the connection, full-screen live video and evidence
-  newEventsPill: '{n} new events',
-  newEventsPillOne: '1 new event',
+  newEventsPill: { one: '{n} new event', other: '{n} new events' },
   offlineBanner: 'No connection. Showing what was loaded last.',
   storedAsOf: 'Offline · as of {time}',
   storedAsOfYesterday: 'Offline · as of yesterday {time}',
@@ -44,6 +46,11 @@ export const en = {
   fConfidence: 'Confidence',
   screenFailed: 'This screen could not be shown.',
   loadFailed: 'Failed to load. Pull to retry.',
+  networkFailed: 'No connection to the server. Check your network and try again.',
+  eventNotFound: 'This event was not found. It may have been removed, or the link is out of date.',
+  cameraNotFound: 'This camera was not found. It may have been removed, or the link is out of date.',
+  noActiveOrganization:
+    'This account has no active organisation, so there is nothing to show. Ask your administrator to add you to one.',
   segAssigned: 'Assigned',
   segClosed: 'Closed',
   segConfirmed: 'Confirmed',
@@ -110,6 +117,8 @@ export const en = {
   notePh: 'Note (optional)',
   relabelPh: 'What event is it really?',
   savedMsg: 'Saved — the queue is updated.',
+  previousEvent: 'Previous event',
+  nextEvent: 'Next event',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: 'Waiting to be sent',
@@ -123,8 +132,10 @@ export const en = {
   outboxTagUnknown: 'Saved? Not known',
   outboxTagRefused: 'Not saved',
   outboxSignOutTitle: 'Actions not sent yet',
-  outboxSignOutOne: '1 action is still waiting to be sent. Signing out drops it.',
-  outboxSignOutMany: '{n} actions are still waiting to be sent. Signing out drops them.',
+  outboxSignOutText: {
+    one: '{n} action is still waiting to be sent. Signing out drops it.',
+    other: '{n} actions are still waiting to be sent. Signing out drops them.',
+  },
   liveNeedsConnection: 'Live video needs a connection. Try again when you are back online.',
 
   secDispose: 'Handle',
@@ -159,7 +170,7 @@ export const en = {
   notifPendingApproval: 'Pending approval',
   notifSettings: 'Notification settings',
   notifToday: 'Today',
-  notifUnreadText: '{n} unread',
+  notifUnreadText: { other: '{n} unread' },
   notifYesterday: 'Yesterday',
 
   // Dashboard

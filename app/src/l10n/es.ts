@@ -2,6 +2,9 @@ import type { LanguageTexts } from './language-texts';
 
 /** The Spanish texts. */
 export const es: LanguageTexts = {
+  // How the language writes what is not a text: the logo, a label's colon, a notification's time
+  format: { logo: 'assets/logo-tarnwell-en.png', colon: ': ', noticeTime: 'dayMonthYear24h' },
+
   // Settings shared by several screens, tabs
   followDevice: 'Seguir el dispositivo',
   tabCameras: 'Cámaras',
@@ -25,8 +28,7 @@ export const es: LanguageTexts = {
   countsNote: 'Los contadores de las pestañas abarcan toda la cola y no cambian con los filtros.',
 
   // Kept current: new events, the connection, full-screen live video and evidence
-  newEventsPill: '{n} eventos nuevos',
-  newEventsPillOne: '1 evento nuevo',
+  newEventsPill: { one: '{n} evento nuevo', other: '{n} eventos nuevos' },
   offlineBanner: 'Sin conexión. Se muestra lo último que se cargó.',
   storedAsOf: 'Sin conexión · datos de las {time}',
   storedAsOfYesterday: 'Sin conexión · datos de ayer a las {time}',
@@ -46,6 +48,13 @@ export const es: LanguageTexts = {
   fConfidence: 'Confianza',
   screenFailed: 'No se pudo mostrar esta pantalla.',
   loadFailed: 'Error al cargar. Desliza para reintentar',
+  networkFailed: 'Sin conexión con el servidor. Comprueba tu red y vuelve a intentarlo',
+  eventNotFound:
+    'No se encontró este evento. Puede que se haya eliminado o que el enlace esté desactualizado',
+  cameraNotFound:
+    'No se encontró esta cámara. Puede que se haya eliminado o que el enlace esté desactualizado',
+  noActiveOrganization:
+    'Esta cuenta no tiene ninguna organización activa, así que no hay nada que mostrar. Pide a tu administrador que te añada a una',
   segAssigned: 'Asignadas',
   segClosed: 'Cerradas',
   segConfirmed: 'Confirmadas',
@@ -114,6 +123,8 @@ export const es: LanguageTexts = {
   notePh: 'Nota (opcional)',
   relabelPh: '¿Qué evento es en realidad?',
   savedMsg: 'Guardado — la cola está actualizada.',
+  previousEvent: 'Evento anterior',
+  nextEvent: 'Siguiente evento',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: 'Pendiente de envío',
@@ -128,8 +139,10 @@ export const es: LanguageTexts = {
   outboxTagUnknown: '¿Guardada? No se sabe',
   outboxTagRefused: 'No guardada',
   outboxSignOutTitle: 'Acciones sin enviar',
-  outboxSignOutOne: '1 acción sigue pendiente de envío. Al cerrar sesión se descarta.',
-  outboxSignOutMany: '{n} acciones siguen pendientes de envío. Al cerrar sesión se descartan.',
+  outboxSignOutText: {
+    one: '{n} acción sigue pendiente de envío. Al cerrar sesión se descarta.',
+    other: '{n} acciones siguen pendientes de envío. Al cerrar sesión se descartan.',
+  },
   liveNeedsConnection: 'El vídeo en directo necesita conexión. Vuelve a intentarlo cuando tengas conexión.',
 
   secDispose: 'Gestionar',
@@ -165,7 +178,7 @@ export const es: LanguageTexts = {
   notifPendingApproval: 'Pendiente de aprobación',
   notifSettings: 'Ajustes de notificaciones',
   notifToday: 'Hoy',
-  notifUnreadText: '{n} sin leer',
+  notifUnreadText: { other: '{n} sin leer' },
   notifYesterday: 'Ayer',
 
   // Dashboard

@@ -2,6 +2,9 @@ import type { LanguageTexts } from './language-texts';
 
 /** The French texts. */
 export const fr: LanguageTexts = {
+  // How the language writes what is not a text: the logo, a label's colon, a notification's time
+  format: { logo: 'assets/logo-tarnwell-en.png', colon: '\u00a0: ', noticeTime: 'dayMonthYear24h' },
+
   // Settings shared by several screens, tabs
   followDevice: "Suivre l'appareil",
   tabCameras: 'Caméras',
@@ -25,8 +28,7 @@ export const fr: LanguageTexts = {
   countsNote: 'Les compteurs des onglets portent sur toute la file et ne changent pas avec les filtres.',
 
   // Kept current: new events, the connection, full-screen live video and evidence
-  newEventsPill: '{n} nouveaux événements',
-  newEventsPillOne: '1 nouvel événement',
+  newEventsPill: { one: '{n} nouvel événement', other: '{n} nouveaux événements' },
   offlineBanner: 'Pas de connexion. Affichage des dernières données chargées.',
   storedAsOf: 'Hors ligne · données de {time}',
   storedAsOfYesterday: 'Hors ligne · données d’hier, {time}',
@@ -47,6 +49,12 @@ export const fr: LanguageTexts = {
   fConfidence: 'Confiance',
   screenFailed: "Impossible d'afficher cet écran.",
   loadFailed: 'Échec du chargement. Tirez pour réessayer',
+  networkFailed: 'Pas de connexion au serveur. Vérifiez votre réseau et réessayez',
+  eventNotFound: 'Cet événement est introuvable. Il a peut-être été supprimé, ou le lien n’est plus à jour',
+  cameraNotFound:
+    'Cette caméra est introuvable. Elle a peut-être été supprimée, ou le lien n’est plus à jour',
+  noActiveOrganization:
+    'Ce compte n’a aucune organisation active\u00a0: il n’y a donc rien à afficher. Demandez à votre administrateur de vous ajouter à une organisation',
   segAssigned: 'Assignées',
   segClosed: 'Fermées',
   segConfirmed: 'Confirmées',
@@ -116,6 +124,8 @@ export const fr: LanguageTexts = {
   notePh: 'Remarque (facultatif)',
   relabelPh: 'De quel événement s’agit-il vraiment ?',
   savedMsg: 'Enregistré — la file est à jour.',
+  previousEvent: 'Événement précédent',
+  nextEvent: 'Événement suivant',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: 'En attente d’envoi',
@@ -130,8 +140,10 @@ export const fr: LanguageTexts = {
   outboxTagUnknown: 'Enregistrée ? Inconnu',
   outboxTagRefused: 'Non enregistrée',
   outboxSignOutTitle: 'Actions pas encore envoyées',
-  outboxSignOutOne: '1 action attend encore d’être envoyée. La déconnexion la supprime.',
-  outboxSignOutMany: '{n} actions attendent encore d’être envoyées. La déconnexion les supprime.',
+  outboxSignOutText: {
+    one: '{n} action attend encore d’être envoyée. La déconnexion la supprime.',
+    other: '{n} actions attendent encore d’être envoyées. La déconnexion les supprime.',
+  },
   liveNeedsConnection:
     'La vidéo en direct a besoin d’une connexion. Réessayez une fois la connexion revenue.',
 
@@ -168,7 +180,7 @@ export const fr: LanguageTexts = {
   notifPendingApproval: 'En attente d’approbation',
   notifSettings: 'Paramètres des notifications',
   notifToday: "Aujourd'hui",
-  notifUnreadText: '{n} non lues',
+  notifUnreadText: { one: '{n} non lue', other: '{n} non lues' },
   notifYesterday: 'Hier',
 
   // Dashboard

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { liveErrorTexts, stringCatalogue } from './strings';
+import { liveErrorTexts, pluralCatalogue, stringCatalogue } from './catalogue';
 
 // French sets a no-break space before the high punctuation marks, so that a "?" or ":" never starts
 // a line of its own: a narrow one before ? ! ; and a full one before :.
@@ -8,7 +8,11 @@ const expectedSpace: Record<string, string> = { '?': '\u202f', '!': '\u202f', ';
 describe('French typography', () => {
   it('keeps every ? ! : ; of the French texts on the line of the word before it', () => {
     const problems: string[] = [];
-    for (const [key, table] of [...Object.entries(stringCatalogue), ...Object.entries(liveErrorTexts)]) {
+    for (const [key, table] of [
+      ...Object.entries(stringCatalogue),
+      ...Object.entries(pluralCatalogue),
+      ...Object.entries(liveErrorTexts),
+    ]) {
       const text = table.fr;
       for (let i = 0; i < text.length; i += 1) {
         const mark = text.charAt(i);

@@ -2,6 +2,9 @@ import type { LanguageTexts } from './language-texts';
 
 /** The Japanese texts. */
 export const ja: LanguageTexts = {
+  // How the language writes what is not a text: the logo, a label's colon, a notification's time
+  format: { logo: 'assets/logo-tarnwell-en.png', colon: ': ', noticeTime: 'yearMonthDay24h' },
+
   // Settings shared by several screens, tabs
   followDevice: '端末の設定に従う',
   tabCameras: 'カメラ',
@@ -25,8 +28,7 @@ export const ja: LanguageTexts = {
   countsNote: 'タブの件数はキュー全体のもので、フィルターでは変わりません',
 
   // Kept current: new events, the connection, full-screen live video and evidence
-  newEventsPill: '新しいイベント {n} 件',
-  newEventsPillOne: '新しいイベント 1 件',
+  newEventsPill: { other: '新しいイベント {n} 件' },
   offlineBanner: 'オフラインです。最後に読み込んだ内容を表示しています',
   storedAsOf: 'オフライン・{time} 時点',
   storedAsOfYesterday: 'オフライン・昨日 {time} 時点',
@@ -46,6 +48,11 @@ export const ja: LanguageTexts = {
   fConfidence: '信頼度',
   screenFailed: 'この画面を表示できませんでした。',
   loadFailed: '読み込みに失敗しました。引いて再試行してください',
+  networkFailed: 'サーバーに接続できません。ネットワークを確認して、もう一度お試しください',
+  eventNotFound: 'このイベントは見つかりませんでした。削除されたか、リンクが古い可能性があります',
+  cameraNotFound: 'このカメラは見つかりませんでした。削除されたか、リンクが古い可能性があります',
+  noActiveOrganization:
+    'このアカウントには有効な組織がないため、表示できる内容がありません。管理者に組織への追加を依頼してください',
   segAssigned: '割当済み',
   segClosed: 'クローズ',
   segConfirmed: '確認済み',
@@ -112,6 +119,8 @@ export const ja: LanguageTexts = {
   notePh: 'メモ（任意）',
   relabelPh: '実際はどのイベントですか？',
   savedMsg: '保存しました — キューを更新しました',
+  previousEvent: '前のイベント',
+  nextEvent: '次のイベント',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: '送信待ち',
@@ -126,8 +135,7 @@ export const ja: LanguageTexts = {
   outboxTagUnknown: '保存状況不明',
   outboxTagRefused: '未保存',
   outboxSignOutTitle: '未送信の操作があります',
-  outboxSignOutOne: '送信待ちの操作が 1 件あります。サインアウトすると破棄されます。',
-  outboxSignOutMany: '送信待ちの操作が {n} 件あります。サインアウトすると破棄されます。',
+  outboxSignOutText: { other: '送信待ちの操作が {n} 件あります。サインアウトすると破棄されます。' },
   liveNeedsConnection: 'ライブ映像には接続が必要です。オンラインに戻ってから、もう一度お試しください。',
 
   secDispose: '対応',
@@ -163,7 +171,7 @@ export const ja: LanguageTexts = {
   notifPendingApproval: '承認待ち',
   notifSettings: '通知設定',
   notifToday: '今日',
-  notifUnreadText: '{n} 件の未読',
+  notifUnreadText: { other: '{n} 件の未読' },
   notifYesterday: '昨日',
 
   // Dashboard

@@ -2,6 +2,9 @@ import type { LanguageTexts } from './language-texts';
 
 /** The Portuguese (Brazil) texts. */
 export const pt: LanguageTexts = {
+  // How the language writes what is not a text: the logo, a label's colon, a notification's time
+  format: { logo: 'assets/logo-tarnwell-en.png', colon: ': ', noticeTime: 'dayMonthYear24h' },
+
   // Settings shared by several screens, tabs
   followDevice: 'Seguir o dispositivo',
   tabCameras: 'Câmeras',
@@ -25,8 +28,7 @@ export const pt: LanguageTexts = {
   countsNote: 'As contagens das abas cobrem toda a fila e não mudam com os filtros.',
 
   // Kept current: new events, the connection, full-screen live video and evidence
-  newEventsPill: '{n} novos eventos',
-  newEventsPillOne: '1 novo evento',
+  newEventsPill: { one: '{n} novo evento', other: '{n} novos eventos' },
   offlineBanner: 'Sem conexão. Mostrando o que foi carregado por último.',
   storedAsOf: 'Sem conexão · dados das {time}',
   storedAsOfYesterday: 'Sem conexão · dados de ontem às {time}',
@@ -46,6 +48,11 @@ export const pt: LanguageTexts = {
   fConfidence: 'Confiança',
   screenFailed: 'Não foi possível mostrar esta tela.',
   loadFailed: 'Falha ao carregar. Puxe para tentar de novo',
+  networkFailed: 'Sem conexão com o servidor. Verifique sua rede e tente de novo',
+  eventNotFound: 'Este evento não foi encontrado. Ele pode ter sido removido, ou o link está desatualizado',
+  cameraNotFound: 'Esta câmera não foi encontrada. Ela pode ter sido removida, ou o link está desatualizado',
+  noActiveOrganization:
+    'Esta conta não tem nenhuma organização ativa, então não há nada para mostrar. Peça ao seu administrador para adicionar você a uma',
   segAssigned: 'Atribuídos',
   segClosed: 'Fechados',
   segConfirmed: 'Confirmados',
@@ -114,6 +121,8 @@ export const pt: LanguageTexts = {
   notePh: 'Observação (opcional)',
   relabelPh: 'Que evento é na verdade?',
   savedMsg: 'Salvo — a fila foi atualizada.',
+  previousEvent: 'Evento anterior',
+  nextEvent: 'Próximo evento',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: 'Aguardando envio',
@@ -127,8 +136,10 @@ export const pt: LanguageTexts = {
   outboxTagUnknown: 'Salva? Não se sabe',
   outboxTagRefused: 'Não salva',
   outboxSignOutTitle: 'Ações ainda não enviadas',
-  outboxSignOutOne: '1 ação ainda aguarda envio. Ao sair, ela será descartada.',
-  outboxSignOutMany: '{n} ações ainda aguardam envio. Ao sair, elas serão descartadas.',
+  outboxSignOutText: {
+    one: '{n} ação ainda aguarda envio. Ao sair, ela será descartada.',
+    other: '{n} ações ainda aguardam envio. Ao sair, elas serão descartadas.',
+  },
   liveNeedsConnection: 'O vídeo ao vivo precisa de conexão. Tente de novo quando estiver on-line.',
 
   secDispose: 'Tratar',
@@ -164,7 +175,7 @@ export const pt: LanguageTexts = {
   notifPendingApproval: 'Aguardando aprovação',
   notifSettings: 'Configurações de notificação',
   notifToday: 'Hoje',
-  notifUnreadText: '{n} não lidas',
+  notifUnreadText: { one: '{n} não lida', other: '{n} não lidas' },
   notifYesterday: 'Ontem',
 
   // Dashboard

@@ -8,21 +8,17 @@ import {
   languageName,
   languageNames,
   liveErrorCodes,
-  liveErrorTexts,
-  stringCatalogue,
   supportedLanguages,
 } from './strings';
+import { liveErrorTexts, pluralCatalogue, pluralKeys, stringCatalogue } from './catalogue';
 
 const keys = Object.keys(stringCatalogue) as (keyof typeof stringCatalogue)[];
 const placeholderKeys: ReadonlySet<string> = new Set([
   'packStationLine',
-  'notifUnreadText',
-  'newEventsPill',
   'storedAsOf',
   'storedAsOfYesterday',
   'storedAsOfDay',
   'shortDateLayout',
-  'outboxSignOutMany',
 ]);
 const plainKeys = keys.filter((k) => !placeholderKeys.has(k)) as PlainStringKey[];
 
@@ -54,8 +50,16 @@ describe('catalogue', () => {
         }
       }
     }
+    // A counted text has its "other" form in every language, and every form holds the count.
+    for (const [key, table] of Object.entries(pluralCatalogue)) {
+      for (const lang of supportedLanguages) {
+        const text = table[lang];
+        if (text === '' && !key.endsWith('.other')) continue;
+        if (!text.includes('{n}') || text !== text.trim()) problems.push(`${key}.${lang}`);
+      }
+    }
     expect(problems).toEqual([]);
-    expect(keys.length).toBeGreaterThanOrEqual(144);
+    expect(keys.length + pluralKeys.length).toBeGreaterThanOrEqual(142);
   });
 
   it('does not compile a text that lacks a language', () => {
@@ -172,6 +176,9 @@ describe('texts with a placeholder', () => {
     ['es', 7, '7 sin leer'],
     ['pt', 12, '12 não lidas'],
     ['fr', -3, '-3 non lues'],
+    ['fr', 1, '1 non lue'],
+    ['fr', 0, '0 non lue'],
+    ['pt', 1, '1 não lida'],
     ['ja', 1234567, '1234567 件の未読'],
     ['en', 2 ** 64, '18446744073709551616 unread'],
   ])('notifUnreadText in %s with %d', (lang, n, expected) => {
@@ -185,6 +192,32 @@ describe('texts with a placeholder', () => {
     ['ja', 12, '送信待ちの操作が 12 件あります。サインアウトすると破棄されます。'],
   ])('outboxSignOutText in %s with %d', (lang, n, expected) => {
     expect(new Strings(lang).outboxSignOutText(n)).toBe(expected);
+  });
+
+  // The form follows the language's plural rules, and a category the language does not write
+  // (French "many" for a million) falls back to "other".
+  it.each([
+    ['en', 1, '1 new event'],
+    ['en', 0, '0 new events'],
+    ['fr', 0, '0 nouvel événement'],
+    ['fr', 1, '1 nouvel événement'],
+    ['fr', 2, '2 nouveaux événements'],
+    ['fr', 1_000_000, '1000000 nouveaux événements'],
+    ['es', 1, '1 evento nuevo'],
+    ['pt', 5, '5 novos eventos'],
+    ['zh', 1, '1 条新事件'],
+    ['ja', 1, '新しいイベント 1 件'],
+  ])('newEventsPill in %s with %d', (lang, n, expected) => {
+    expect(new Strings(lang).newEventsPill(n)).toBe(expected);
+  });
+
+  it.each([
+    ['en', 'Language: '],
+    ['fr', 'Langue\u00a0: '],
+    ['ja', '言語: '],
+  ])('a label and its colon in %s', (lang, expected) => {
+    const s = new Strings(lang);
+    expect(s.labelled(s.language)).toBe(expected);
   });
 });
 

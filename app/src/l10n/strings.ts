@@ -1,21 +1,22 @@
 /**
  * The interface texts of the app in its six languages.
  *
- * Each language has its own module (`en.ts` … `ja.ts`) with one text per key; the English module is
+ * Each language has its own module (`en.ts` … `ja.ts`) with one text per key and what else varies by
+ * language (plural forms, the logo, a label's colon, the layout of a time); the English module is
  * the reference the others are typed against, so a key missing in one language does not compile.
  * `Strings` serves one language and falls back to English for any code it does not know. Codes are
  * compared exactly: "EN" or "pt-BR" are not "en" or "pt".
+ *
+ * English is always there. In the browser the other languages are fetched when first wanted
+ * (`loadLanguage`); until then a `Strings` of theirs shows English. Everywhere else all six are
+ * there from the start.
  */
+import { languageLoaders, preloadedLanguages, type OtherLang } from '#languages';
 import { formatLocalDate, zeroPad } from '@tarnwell/net';
 import { en } from './en';
-import { es } from './es';
-import { fr } from './fr';
-import { ja } from './ja';
-import type { LanguageTexts, LiveErrorCode, TextKey } from './language-texts';
-import { pt } from './pt';
-import { zh } from './zh';
+import type { LanguageFormat, LanguageTexts, LiveErrorCode, PluralForms, TextKey } from './language-texts';
 
-export type { LanguageTexts, LiveErrorCode } from './language-texts';
+export type { LanguageFormat, LanguageTexts, LiveErrorCode, PluralKey } from './language-texts';
 
 /** The interface languages, in the order in which they are always listed. */
 export const supportedLanguages = ['en', 'zh', 'es', 'pt', 'fr', 'ja'] as const;
@@ -45,57 +46,73 @@ export function languageName(code: string): string {
   return isLang(code) ? languageNames[code] : code;
 }
 
-const tables: Readonly<Record<Lang, LanguageTexts>> = Object.freeze({ en, zh, es, pt, fr, ja });
+// Every language but English is one of the loaders' languages: a seventh needs its loader.
+const otherLanguages: Readonly<Record<Exclude<Lang, 'en'>, OtherLang>> = {
+  zh: 'zh',
+  es: 'es',
+  pt: 'pt',
+  fr: 'fr',
+  ja: 'ja',
+};
+
+const tables: Partial<Record<Lang, LanguageTexts>> = { en, ...preloadedLanguages };
+const loading = new Map<Lang, Promise<void>>();
+
+/** Whether the texts of `code` are there (English always is; a code the app lacks counts as English). */
+export function hasLanguage(code: string): boolean {
+  return !isLang(code) || tables[code] !== undefined;
+}
+
+/**
+ * Makes the texts of `code` available; settles once they are (at once when they already are). A
+ * failed fetch leaves the language in English for now and is tried again by the next call.
+ */
+export function loadLanguage(code: string): Promise<void> {
+  if (hasLanguage(code) || !isLang(code) || code === 'en') return Promise.resolve();
+  let pending = loading.get(code);
+  if (!pending) {
+    pending = languageLoaders[otherLanguages[code]]().then(
+      (texts) => {
+        tables[code] = texts;
+        // The language's shared texts were English until now.
+        shared.delete(code);
+      },
+      () => {
+        loading.delete(code);
+      },
+    );
+    loading.set(code, pending);
+  }
+  return pending;
+}
 
 export type StringKey = TextKey;
 
 /** The texts with a placeholder; `Strings` fills them in through a method of the same name. */
 type PlaceholderKey =
-  | 'packStationLine'
-  | 'notifUnreadText'
-  | 'newEventsPill'
-  | 'storedAsOf'
-  | 'storedAsOfYesterday'
-  | 'storedAsOfDay'
-  | 'shortDateLayout'
-  | 'outboxSignOutMany';
+  'packStationLine' | 'storedAsOf' | 'storedAsOfYesterday' | 'storedAsOfDay' | 'shortDateLayout';
 
 /** The texts `Strings` serves as plain properties (`s.signIn`). */
 export type PlainStringKey = Exclude<StringKey, PlaceholderKey>;
 
 const placeholderKeys: ReadonlySet<string> = new Set<PlaceholderKey>([
   'packStationLine',
-  'notifUnreadText',
-  'newEventsPill',
   'storedAsOf',
   'storedAsOfYesterday',
   'storedAsOfDay',
   'shortDateLayout',
-  'outboxSignOutMany',
 ]);
-const textKeys = Object.keys(en).filter((key) => key !== 'liveErrors') as StringKey[];
-const plainKeys = textKeys.filter((key) => !placeholderKeys.has(key)) as PlainStringKey[];
 
-/** Every text by key, in all six languages (read-only): the per-language modules seen side by side. */
-export const stringCatalogue: Readonly<Record<StringKey, LangTable>> = Object.freeze(
-  Object.fromEntries(
-    textKeys.map((key) => [key, Object.freeze(byLanguage((texts) => texts[key]))]),
-  ) as Record<StringKey, LangTable>,
-);
+/** Every key of a plain text, in the English module's order. */
+export const plainKeys = Object.keys(en).filter(
+  (key) => typeof en[key as keyof typeof en] === 'string' && !placeholderKeys.has(key),
+) as PlainStringKey[];
+
+/** Every key of a text with a placeholder. */
+export const placeholderTextKeys: readonly StringKey[] = [...placeholderKeys] as StringKey[];
 
 /** The live error codes that have an explanation, in table order. */
 export const liveErrorCodes = Object.freeze(Object.keys(en.liveErrors)) as readonly LiveErrorCode[];
-
-/** The explanations of the live error codes, read-only. */
-export const liveErrorTexts: Readonly<Record<LiveErrorCode, LangTable>> = Object.freeze(
-  Object.fromEntries(
-    liveErrorCodes.map((code) => [code, Object.freeze(byLanguage((texts) => texts.liveErrors[code]))]),
-  ) as Record<LiveErrorCode, LangTable>,
-);
-
-function byLanguage(read: (texts: LanguageTexts) => string): LangTable {
-  return Object.fromEntries(supportedLanguages.map((lang) => [lang, read(tables[lang])])) as LangTable;
-}
 
 function fill(template: string, placeholder: string, value: string): string {
   return template.split(placeholder).join(value);
@@ -106,18 +123,38 @@ function digits(n: number): string {
   return Number.isInteger(n) ? BigInt(n).toString() : String(n);
 }
 
+const pluralRules = new Map<string, Intl.PluralRules>();
+
+function pluralRulesOf(lang: string): Intl.PluralRules {
+  let rules = pluralRules.get(lang);
+  if (!rules) {
+    rules = new Intl.PluralRules(lang);
+    pluralRules.set(lang, rules);
+  }
+  return rules;
+}
+
 /**
  * The catalogue for one language code. Making one only picks the language's table; each text is
  * read from it on demand, through a property named like its key (`s.signIn`) or, for a text with a
- * placeholder, a method.
+ * placeholder or a count, a method.
  */
 class LanguageStrings {
   readonly lang: string;
   private readonly _texts: LanguageTexts;
+  /** The language of the texts served: `lang`, or English in its place. */
+  private readonly _textsLang: Lang;
 
   constructor(lang: string) {
     this.lang = lang;
-    this._texts = isLang(lang) ? tables[lang] : en;
+    const own = isLang(lang) ? tables[lang] : undefined;
+    this._texts = own ?? en;
+    this._textsLang = own && isLang(lang) ? lang : 'en';
+  }
+
+  /** What varies by language beside the texts: the logo, a label's colon, the layout of a time. */
+  get format(): LanguageFormat {
+    return this._texts.format;
   }
 
   /** "Packing station: {name}" with the station's name in place. */
@@ -127,13 +164,12 @@ class LanguageStrings {
 
   /** "{n} unread" with the count written in plain digits (no grouping, a minus sign when negative). */
   notifUnreadText(n: number): string {
-    return fill(this._texts.notifUnreadText, '{n}', digits(n));
+    return this._counted(this._texts.notifUnreadText, n);
   }
 
-  /** "{n} new events" with the count in plain digits; its own text for one. */
+  /** "{n} new events" with the count in plain digits, in the plural form of the count. */
   newEventsPill(n: number): string {
-    if (n === 1) return this._texts.newEventsPillOne;
-    return fill(this._texts.newEventsPill, '{n}', digits(n));
+    return this._counted(this._texts.newEventsPill, n);
   }
 
   /**
@@ -155,10 +191,14 @@ class LanguageStrings {
     return fill(fill(this._texts.storedAsOfDay, '{date}', date), '{time}', time);
   }
 
-  /** What signing out drops: "{n} actions are still waiting to be sent…", its own text for one. */
+  /** What signing out drops: "{n} actions are still waiting to be sent…", in the form of the count. */
   outboxSignOutText(n: number): string {
-    if (n === 1) return this._texts.outboxSignOutOne;
-    return fill(this._texts.outboxSignOutMany, '{n}', digits(n));
+    return this._counted(this._texts.outboxSignOutText, n);
+  }
+
+  /** A label followed by the language's colon: "Language: ", "Langue : ". */
+  labelled(label: string): string {
+    return `${label}${this._texts.format.colon}`;
   }
 
   /** The explanation of a live error code from the server, or undefined for a code it does not know. */
@@ -170,6 +210,11 @@ class LanguageStrings {
   /** The text of one plain key; what every `s.key` property reads. */
   textOf(key: PlainStringKey): string {
     return this._texts[key];
+  }
+
+  private _counted(forms: PluralForms, n: number): string {
+    const form = forms[pluralRulesOf(this._textsLang).select(n)] ?? forms.other;
+    return fill(form, '{n}', digits(n));
   }
 }
 
@@ -185,3 +230,15 @@ for (const key of plainKeys) {
 /** The texts of one language: `new Strings(lang)`, then `s.key` or a placeholder method. */
 export type Strings = LanguageStrings & { readonly [K in PlainStringKey]: string };
 export const Strings = LanguageStrings as new (lang: string) => Strings;
+
+const shared = new Map<Lang, Strings>();
+
+/**
+ * The one `Strings` of a language, the same object on every call: what the interface reads, so
+ * that a memoised component given the texts redraws only when the language changes.
+ */
+export function stringsFor(lang: Lang): Strings {
+  let strings = shared.get(lang);
+  if (!strings) shared.set(lang, (strings = new Strings(lang)));
+  return strings;
+}

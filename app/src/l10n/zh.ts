@@ -2,6 +2,9 @@ import type { LanguageTexts } from './language-texts';
 
 /** The Chinese (simplified) texts. */
 export const zh: LanguageTexts = {
+  // How the language writes what is not a text: the logo, a label's colon, a notification's time
+  format: { logo: 'assets/logo-tarnwell-zh.png', colon: ': ', noticeTime: 'yearMonthDay24h' },
+
   // Settings shared by several screens, tabs
   followDevice: '跟随设备',
   tabCameras: '摄像头',
@@ -25,8 +28,7 @@ export const zh: LanguageTexts = {
   countsNote: '标签页计数涵盖整个队列，不随筛选条件变化',
 
   // Kept current: new events, the connection, full-screen live video and evidence
-  newEventsPill: '{n} 条新事件',
-  newEventsPillOne: '1 条新事件',
+  newEventsPill: { other: '{n} 条新事件' },
   offlineBanner: '无网络连接，显示的是上次加载的内容',
   storedAsOf: '离线 · 截至 {time}',
   storedAsOfYesterday: '离线 · 截至昨天 {time}',
@@ -46,6 +48,10 @@ export const zh: LanguageTexts = {
   fConfidence: '置信度',
   screenFailed: '无法显示此页面。',
   loadFailed: '加载失败，下拉重试',
+  networkFailed: '无法连接服务器。请检查网络后重试',
+  eventNotFound: '未找到此事件。它可能已被删除，或链接已过期',
+  cameraNotFound: '未找到此摄像头。它可能已被删除，或链接已过期',
+  noActiveOrganization: '此账号没有有效的组织，因此没有可显示的内容。请联系管理员将你加入组织',
   segAssigned: '已指派',
   segClosed: '已关闭',
   segConfirmed: '已确认',
@@ -111,6 +117,8 @@ export const zh: LanguageTexts = {
   notePh: '备注（可选）',
   relabelPh: '它实际上是什么事件？',
   savedMsg: '已保存——队列已更新',
+  previousEvent: '上一个事件',
+  nextEvent: '下一个事件',
 
   // The outbox of handling actions kept while offline
   outboxWaiting: '等待发送',
@@ -124,8 +132,7 @@ export const zh: LanguageTexts = {
   outboxTagUnknown: '是否保存未知',
   outboxTagRefused: '未保存',
   outboxSignOutTitle: '有操作尚未发送',
-  outboxSignOutOne: '还有 1 项操作等待发送。退出登录将丢弃它。',
-  outboxSignOutMany: '还有 {n} 项操作等待发送。退出登录将丢弃它们。',
+  outboxSignOutText: { other: '还有 {n} 项操作等待发送。退出登录将丢弃它们。' },
   liveNeedsConnection: '实时视频需要网络连接。恢复连接后请再试。',
 
   secDispose: '处置',
@@ -160,7 +167,7 @@ export const zh: LanguageTexts = {
   notifPendingApproval: '待审批',
   notifSettings: '通知设置',
   notifToday: '今天',
-  notifUnreadText: '{n} 条未读',
+  notifUnreadText: { other: '{n} 条未读' },
   notifYesterday: '昨天',
 
   // Dashboard

@@ -178,10 +178,13 @@ export function TabPageHeader({
   title,
   back = false,
   end,
+  below,
 }: {
   title: string;
   back?: boolean;
   end?: ReactNode;
+  /** Shown in the app bar under the title row, where it covers nothing of the page. */
+  below?: ReactNode;
 }) {
   const { s } = useAppState();
   return (
@@ -195,6 +198,7 @@ export function TabPageHeader({
         <IonTitle>{title}</IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
+      {below}
     </IonHeader>
   );
 }

@@ -67,6 +67,5 @@ export function createBrowserPlatform(packageInfo: PackageInfoPort): PlatformSer
     },
     offlineStore: new IdbOfflineStore(),
     textScale: async () => null,
-    onResume: () => () => {},
   };
 }

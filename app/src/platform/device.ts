@@ -88,16 +88,6 @@ export async function deviceTextScale(): Promise<number | null> {
   }
 }
 
-function onAppEvent(event: 'resume', listener: () => void): () => void {
-  let removed = false;
-  const handle = App.addListener(event, () => listener());
-  return () => {
-    if (removed) return;
-    removed = true;
-    void handle.then((h) => h.remove());
-  };
-}
-
 /** The app inside the native shell on an Android or iOS device. */
 export function createDevicePlatform(kind: 'android' | 'ios'): PlatformServices {
   let info: ReturnType<typeof App.getInfo> | null = null;
@@ -139,7 +129,6 @@ export function createDevicePlatform(kind: 'android' | 'ios'): PlatformServices 
       void App.exitApp();
     },
     textScale: deviceTextScale,
-    onResume: (listener) => onAppEvent('resume', listener),
     applyAppearance: (appearance) => {
       // Only decorates: a shell without the plugin keeps its own colours.
       TarnwellAppearance.apply({ ...appearance }).catch(() => undefined);

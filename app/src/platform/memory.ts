@@ -75,7 +75,7 @@ export interface MemoryPlatform extends PlatformServices {
   shareOutcome: PictureShareOutcome;
   /** What textScale() answers: null (the page's own setting) unless set. */
   systemTextScale: number | null;
-  /** Fires the resume listeners, as the app's return to the foreground would. */
+  /** The app goes to the background and comes back to the front. */
   resume(): void;
 }
 
@@ -88,7 +88,6 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
   const urlListeners = new Set<(url: string) => void>();
   const active = new Switch(true);
   const online = new Switch(true);
-  const resumeListeners = new Set<() => void>();
   const p: MemoryPlatform = {
     kind: 'web',
     preferences: new MemoryPreferences(),
@@ -162,13 +161,9 @@ export function createMemoryPlatform(overrides: Partial<MemoryPlatform> = {}): M
     },
     systemTextScale: null,
     textScale: async () => p.systemTextScale,
-    onResume: (listener) => {
-      const entry = () => listener();
-      resumeListeners.add(entry);
-      return () => resumeListeners.delete(entry);
-    },
     resume: () => {
-      for (const listener of [...resumeListeners]) listener();
+      active.set(false);
+      active.set(true);
     },
     ...overrides,
   };

@@ -61,8 +61,6 @@ export interface PlatformServices {
    * the factor takes effect once, through the root font size.
    */
   textScale(): Promise<number | null>;
-  /** Calls `listener` whenever the app comes back to the foreground; returns the unsubscribe. */
-  onResume(listener: () => void): () => void;
   /** Hands the theme in force to the native shell (system bars, keyboard, launch screen); absent in a browser. */
   applyAppearance?(appearance: SystemAppearance): void;
   /** Whether the app is in front (device: resume and pause; browser: the page's visibility). */

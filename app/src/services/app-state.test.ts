@@ -37,6 +37,19 @@ describe('AppState language', () => {
     expect(state.languageRowValue(english)).toBe(c.row);
   });
 
+  it('hands out the same texts object until the language changes', async () => {
+    const { state } = makeState(['en']);
+    await state.load();
+    const first = state.s;
+    expect(state.s).toBe(first);
+    await state.setLang('fr');
+    const french = state.s;
+    expect(french).not.toBe(first);
+    expect([french.lang, state.s]).toEqual(['fr', french]);
+    await state.setLang('en');
+    expect(state.s).toBe(first);
+  });
+
   it('reads the device language afresh on every read', () => {
     const { state, device } = makeState(['en-GB']);
     expect(state.lang).toBe('en');

@@ -1,5 +1,14 @@
 import type { PreferencesPort } from '@tarnwell/net';
-import { isLang, languageName, languageNames, Strings, type Lang } from '../l10n/strings';
+import {
+  hasLanguage,
+  isLang,
+  languageName,
+  languageNames,
+  loadLanguage,
+  stringsFor,
+  type Lang,
+  type Strings,
+} from '../l10n/strings';
 import { platform } from '../platform';
 import { ChangeNotifier } from './change-notifier';
 
@@ -70,9 +79,15 @@ export class AppState extends ChangeNotifier {
     return this._tenantLang ?? this.deviceLang;
   }
 
-  /** The texts in the current language. */
+  /**
+   * The texts in the current language: the same object until the language changes. Every change
+   * of language waits for its texts; should the language change without one (the device's own
+   * language), English stands in until they are there, and the change is announced then.
+   */
   get s(): Strings {
-    return new Strings(this.lang);
+    const lang = this.lang;
+    if (!hasLanguage(lang)) void loadLanguage(lang).then(() => hasLanguage(lang) && this.notifyListeners());
+    return stringsFor(lang);
   }
 
   /** The one-line summary of the language setting, in the language of `strings`. */
@@ -88,12 +103,14 @@ export class AppState extends ChangeNotifier {
     this._langManual = (await prefs.getBool(UI_LANG_MANUAL_KEY)) ?? false;
     const theme = await prefs.getString(THEME_MODE_KEY);
     this._themeMode = theme === ThemeMode.light || theme === ThemeMode.dark ? theme : ThemeMode.system;
+    await loadLanguage(this.lang);
     this.notifyListeners();
   }
 
   /** Chooses a language by hand; a code the app does not have changes nothing. */
   async setLang(code: string): Promise<void> {
     if (!isLang(code)) return;
+    await loadLanguage(code);
     this._manualLang = code;
     this._langManual = true;
     const prefs = this._preferences();
@@ -104,6 +121,7 @@ export class AppState extends ChangeNotifier {
 
   /** Goes back to following the device (and the organisation's language). */
   async setFollowDevice(): Promise<void> {
+    await loadLanguage(this._tenantLang ?? this.deviceLang);
     this._langManual = false;
     await this._preferences().setBool(UI_LANG_MANUAL_KEY, false);
     this.notifyListeners();
@@ -124,6 +142,7 @@ export class AppState extends ChangeNotifier {
     if (!locale) return;
     const code = primaryLanguageSubtag(locale);
     if (!isLang(code) || code === this._tenantLang) return;
+    if (!this._langManual) await loadLanguage(code);
     this._tenantLang = code;
     if (!this._langManual) this.notifyListeners();
   }

@@ -125,8 +125,3 @@ export function deepLinks(): DeepLinkInbox {
   shared ??= new DeepLinkInbox();
   return shared;
 }
-
-/** Replaces the app's link inbox (tests); null makes a new one on next use. */
-export function setDeepLinks(inbox: DeepLinkInbox | null): void {
-  shared = inbox;
-}

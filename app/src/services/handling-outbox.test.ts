@@ -1,5 +1,6 @@
 import { ApiException } from '@tarnwell/net';
 import { describe, expect, it, vi } from 'vitest';
+import { Switch } from '../platform/app-events';
 import { MemoryOfflineStore, OfflineArea } from '../platform/offline-store';
 import { deferred } from '../test-support/test-deferred';
 import { ChangeNotifier } from './change-notifier';
@@ -153,6 +154,25 @@ describe('HandlingOutbox', () => {
     connection.set(true);
     await outbox.flush();
     expect(sent.map(([id]) => id)).toEqual(['e1', 'e2']);
+  });
+
+  it('sends nothing while the app is in the background, and goes on when it is back in front', async () => {
+    const active = new Switch(false);
+    const connection = new Connection(true);
+    const disposeEvent = vi.fn(async () => undefined);
+    const outbox = new HandlingOutbox({
+      store: new MemoryOfflineStore(),
+      connection,
+      activity: { isActive: () => active.value, onChange: (l) => active.onChange(l) },
+    });
+    outbox.setSession({ owner: mara, api: { disposeEvent } });
+    await outbox.add(ev('e1'), 'acknowledge');
+    connection.set(false);
+    connection.set(true);
+    await outbox.flush();
+    expect(disposeEvent).not.toHaveBeenCalled();
+    active.set(true);
+    await vi.waitFor(() => expect(disposeEvent).toHaveBeenCalledTimes(1));
   });
 
   it('keeps a refusal with the server’s reason on the event until the user lets it go', async () => {

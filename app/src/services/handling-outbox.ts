@@ -11,6 +11,7 @@
  */
 import { ApiException } from '@tarnwell/net';
 import { platform } from '../platform';
+import type { AppActivityPort } from '../platform/app-events';
 import { OfflineArea, type OfflineRecordInfo, type OfflineStorePort } from '../platform/offline-store';
 import { ChangeNotifier } from './change-notifier';
 import { onlineStatus } from './online-status';
@@ -78,6 +79,8 @@ export interface OutboxConnection {
 export interface HandlingOutboxOptions {
   store: OfflineStorePort;
   connection: OutboxConnection;
+  /** Whether the app is in front: nothing is sent from the background. Always in front by default. */
+  activity?: AppActivityPort;
   now?: () => number;
 }
 
@@ -143,6 +146,7 @@ export class HandlingOutbox extends ChangeNotifier {
   private readonly _settledListeners = new Set<(settled: OutboxSettled) => void>();
   private readonly _store: OfflineStorePort;
   private readonly _connection: OutboxConnection;
+  private readonly _activity: AppActivityPort | null;
   private readonly _now: () => number;
 
   constructor(options: HandlingOutboxOptions) {
@@ -151,7 +155,11 @@ export class HandlingOutbox extends ChangeNotifier {
     this._connection = options.connection;
     this._now = options.now ?? (() => Date.now());
     this._loaded = this._load();
+    this._activity = options.activity ?? null;
     this._connection.onReconnect(() => void this.flush());
+    this._activity?.onChange((active) => {
+      if (active) void this.flush();
+    });
   }
 
   /** Resolves once the stored actions have been read. */
@@ -266,7 +274,7 @@ export class HandlingOutbox extends ChangeNotifier {
     return () => this._settledListeners.delete(entry);
   }
 
-  /** Sends the owner's waiting actions, one at a time in order, while online. */
+  /** Sends the owner's waiting actions, one at a time in order, while online and in front. */
   flush(): Promise<void> {
     if (this._flushing) {
       this._flushAgain = true;
@@ -289,7 +297,7 @@ export class HandlingOutbox extends ChangeNotifier {
     await this._loaded;
     for (;;) {
       const session = this._session;
-      if (!session || !this._connection.online) return;
+      if (!session || !this._connection.online || this._activity?.isActive() === false) return;
       const next = this._all.find(
         (entry) => entry.state === OutboxState.waiting && sameOwner(entry.owner, session.owner),
       );
@@ -405,7 +413,8 @@ let shared: HandlingOutbox | null = null;
 
 /** The app's one outbox, over the platform's offline store and the app's online status. */
 export function handlingOutbox(): HandlingOutbox {
-  shared ??= new HandlingOutbox({ store: platform().offlineStore, connection: onlineStatus() });
+  const p = platform();
+  shared ??= new HandlingOutbox({ store: p.offlineStore, connection: onlineStatus(), activity: p.activity });
   return shared;
 }
 

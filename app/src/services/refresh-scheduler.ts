@@ -165,8 +165,3 @@ export function refreshScheduler(): RefreshScheduler {
   shared ??= new RefreshScheduler({ activity: platform().activity, online: () => onlineStatus().online });
   return shared;
 }
-
-/** Replaces the app's scheduler (tests); null makes a new one on next use. */
-export function setRefreshScheduler(scheduler: RefreshScheduler | null): void {
-  shared = scheduler;
-}

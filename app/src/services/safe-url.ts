@@ -13,6 +13,14 @@ export function pageOrigin(): string | null {
   return protocol === 'https:' || protocol === 'http:' ? origin : null;
 }
 
+/** The last origin a check was asked for, parsed once: a list checks the same origin for every row. */
+let parsedOrigin: { origin: string; base: URL } | null = null;
+
+function originUrl(origin: string): URL {
+  if (parsedOrigin?.origin !== origin) parsedOrigin = { origin, base: new URL(origin) };
+  return parsedOrigin.base;
+}
+
 /**
  * The address to use for a server-supplied one (trimmed), or null when it may not be fetched. `origin` is the
  * page's own origin that paths may point at (null: only https: URLs pass).
@@ -25,18 +33,20 @@ export function safeRemoteUrl(
   const value = raw.trim();
   if (value === '') return null;
   let url: URL;
+  let base: URL | null = null;
   try {
+    base = origin !== null ? originUrl(origin) : null;
     // Without a base only absolute URLs parse; with one, a path resolves on the page's origin.
     url =
-      origin !== null && value.startsWith('/') && !value.startsWith('//')
-        ? new URL(value, origin)
+      base !== null && value.startsWith('/') && !value.startsWith('//')
+        ? new URL(value, base)
         : new URL(value);
   } catch {
     return null;
   }
   if (url.protocol === 'https:') return value;
   // The page's own origin (a blob: URL reports its creator's origin, so the scheme is checked too).
-  if (origin !== null && url.protocol === new URL(origin).protocol && url.origin === origin) return value;
+  if (base !== null && url.protocol === base.protocol && url.origin === origin) return value;
   return null;
 }
 

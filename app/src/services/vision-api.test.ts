@@ -13,6 +13,7 @@ import {
   VisionEvent,
   VisionEventCounts,
   VisionEventDetail,
+  VisionEventHeads,
   VisionEventPage,
   VisionEventTransition,
   VisionEventTypeRef,
@@ -324,6 +325,23 @@ describe('counts and the other records', () => {
     const page = VisionEventPage.fromJson(json);
     expect(page.events.map((e) => e.id)).toEqual(ids);
     expect(page.total).toBe(total);
+    // The heads of the same reply hold the same events.
+    expect(VisionEventHeads.fromJson(json).events.map((e) => e.id)).toEqual(ids);
+  });
+
+  it('reads the heads of a reply with the statuses the records would have', () => {
+    const json = {
+      events: [
+        { id: 'a', disposition_status: 'assigned', severity: 'P1' },
+        { id: 'b' },
+        { id: 'c', disposition_status: 7 },
+        { id: '', disposition_status: 'new' },
+      ],
+    };
+    const page = VisionEventPage.fromJson(json);
+    expect(VisionEventHeads.fromJson(json).events).toEqual(
+      page.events.map((e) => ({ id: e.id, dispositionStatus: e.dispositionStatus })),
+    );
   });
 
   it('reads page counts or the empty counts', () => {

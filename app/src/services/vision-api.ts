@@ -415,6 +415,31 @@ export class VisionEventPage {
   }
 }
 
+/** What a glance at a page of events needs of each: its id and handling status. */
+export interface VisionEventHead {
+  readonly id: string;
+  readonly dispositionStatus: string;
+}
+
+/**
+ * The events of a reply as ids and handling statuses only, read without building the records: for
+ * the Events badge and the check for new events, which look at a page and keep none of it.
+ */
+export class VisionEventHeads {
+  constructor(readonly events: readonly VisionEventHead[]) {}
+
+  /** Reads the unwrapped events reply as `VisionEventPage.fromJson` does; events without an id are dropped. */
+  static fromJson(json: unknown): VisionEventHeads {
+    const map = asRecord(json) ?? {};
+    const heads: VisionEventHead[] = [];
+    for (const event of objectsOf(own(map, 'events'))) {
+      const id = textOr('', event, 'id');
+      if (id !== '') heads.push({ id, dispositionStatus: textOr('new', event, 'disposition_status') });
+    }
+    return new VisionEventHeads(heads);
+  }
+}
+
 /** One step of an event's handling history. */
 export class VisionEventTransition {
   constructor(
@@ -614,6 +639,16 @@ function pathSegment(value: string, method: string, path: string): string {
   return encodeURIComponent(value);
 }
 
+function eventsPath(options: FetchEventsOptions): string {
+  const segment = options.segment ?? 'open';
+  const parts: string[] = [];
+  if (segment === 'shadow') parts.push('shadow=1');
+  else if (segment !== 'open') parts.push(`disposition=${segment}`);
+  if (options.severity !== undefined && options.severity !== null) parts.push(`severity=${options.severity}`);
+  parts.push('limit=50', `offset=${options.offset ?? 0}`);
+  return `/wms/vision/events?${parts.join('&')}`;
+}
+
 export class VisionApi {
   readonly api: ApiClient;
   readonly coreApi: ApiClient | null;
@@ -646,15 +681,13 @@ export class VisionApi {
   ): Promise<VisionEventPage> {
     const named: FetchEventsOptions =
       typeof options === 'number' ? { offset: options, segment, severity } : options;
-    const offset = named.offset ?? 0;
-    const chosenSegment = named.segment ?? 'open';
-    const parts: string[] = [];
-    if (chosenSegment === 'shadow') parts.push('shadow=1');
-    else if (chosenSegment !== 'open') parts.push(`disposition=${chosenSegment}`);
-    if (named.severity !== undefined && named.severity !== null) parts.push(`severity=${named.severity}`);
-    parts.push('limit=50', `offset=${offset}`);
-    const reply = await this.api.get(`/wms/vision/events?${parts.join('&')}`);
+    const reply = await this.api.get(eventsPath(named));
     return VisionEventPage.fromJson(ApiClient.asMap(reply));
+  }
+
+  /** The same page as `fetchEvents`, as ids and handling statuses only (no records are built). */
+  async fetchEventHeads(options: FetchEventsOptions = {}): Promise<VisionEventHeads> {
+    return VisionEventHeads.fromJson(ApiClient.asMap(await this.api.get(eventsPath(options))));
   }
 
   async fetchEventDetail(id: string): Promise<VisionEventDetail> {

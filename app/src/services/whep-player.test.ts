@@ -5,6 +5,7 @@ import {
   WhepLivePlayerSession,
   type VideoRenderer,
   type WhepPeerConnection,
+  type WhepPlayerOptions,
 } from './whep-player';
 
 const OFFER_SDP = 'v=0\r\no=- 1 1 IN IP4 0.0.0.0\r\n';
@@ -122,6 +123,7 @@ function makeHarness(
     respond?: (req: RecordedRequest) => Promise<Response>;
     prepared?: (make: (c: RTCConfiguration) => WhepPeerConnection) => PreparedWhepOffer;
     whepUrl?: string;
+    stall?: WhepPlayerOptions['stall'];
   } = {},
 ) {
   const connections: FakePeerConnection[] = [];
@@ -144,6 +146,7 @@ function makeHarness(
     renderer,
     createPeerConnection: makeConnection,
     prepared,
+    ...(opts.stall ? { stall: opts.stall } : {}),
   });
   const notified = vi.fn();
   player.onStateChange = notified;
@@ -339,6 +342,42 @@ describe('WhepLivePlayerSession', () => {
     fail(connections[0]!);
     expect(player.failed).toBe(true);
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails a playing stream whose frames stop for two seconds, long before the browser would', async () => {
+    vi.useFakeTimers();
+    try {
+      let now = 0;
+      const { player, connections, notified } = makeHarness({
+        stall: { nowMs: () => now, timers: { setInterval, clearInterval } },
+      });
+      await player.attempt();
+      const pc = connections[0]! as FakePeerConnection & { getStats: () => Promise<RTCStatsReport> };
+      let frames = 0;
+      pc.getStats = async () =>
+        new Map([
+          ['v', { type: 'inbound-rtp', kind: 'video', framesDecoded: frames }],
+        ]) as unknown as RTCStatsReport;
+      pc.fireIceState('connected');
+      pc.fireTrack('video', [fakeStream('s1')]);
+      const step = async (ms: number) => {
+        for (let t = 0; t < ms; t += 500) {
+          now += 500;
+          await vi.advanceTimersByTimeAsync(500);
+        }
+      };
+      for (let i = 0; i < 6; i++) {
+        frames += 10;
+        await step(500);
+      }
+      expect(player.failed).toBe(false);
+      const before = notified.mock.calls.length;
+      await step(2000);
+      expect(player.failed).toBe(true);
+      expect(notified.mock.calls.length).toBe(before + 1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('closes the first connection and blanks the view before a second attempt builds a new one', async () => {

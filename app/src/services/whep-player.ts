@@ -4,6 +4,7 @@
  * It never retries by itself; the start-and-wait loop calls `attempt` again.
  */
 
+import { StallWatch, framesDecodedOf, type StallWatchOptions } from './live-stall';
 import { isSafeRemoteUrl } from './safe-url';
 
 const GATHERING_WAIT_MS = 2000;
@@ -54,6 +55,8 @@ export interface WhepPlayerOptions {
   renderer?: VideoRenderer;
   /** A connection made ahead of time; the first attempt takes it over instead of making one. */
   prepared?: PreparedWhepOffer | null;
+  /** The clock and timers of the stall watch (tests). */
+  stall?: Pick<StallWatchOptions, 'nowMs' | 'timers' | 'stallMs' | 'checkMs'>;
 }
 
 function defaultPeerConnectionFactory(configuration: RTCConfiguration): WhepPeerConnection {
@@ -272,6 +275,9 @@ export class WhepLivePlayerSession implements LivePlayerSession {
   private _disposed = false;
   /** The connection made ahead of time, until the first attempt takes it or the player goes. */
   private _prepared: PreparedWhepOffer | null;
+  /** Watches the playing stream of the current connection for a stall. */
+  private _stall: StallWatch | null = null;
+  private readonly _stallOptions: WhepPlayerOptions['stall'];
   onStateChange: (() => void) | null = null;
 
   private readonly _createPeerConnection: PeerConnectionFactory;
@@ -283,6 +289,7 @@ export class WhepLivePlayerSession implements LivePlayerSession {
     this._renderer = options.renderer ?? new VideoElementRenderer();
     this._createPeerConnection = options.createPeerConnection ?? defaultPeerConnectionFactory;
     this._prepared = options.prepared ?? null;
+    this._stallOptions = options.stall;
   }
 
   get hasVideo(): boolean {
@@ -380,6 +387,18 @@ export class WhepLivePlayerSession implements LivePlayerSession {
   }
 
   private _listen(pc: WhepPeerConnection): void {
+    this._stall?.stop();
+    // A stream that stops decoding, or whose connection stays "disconnected", fails within seconds
+    // instead of after the browser's own much longer wait.
+    this._stall = new StallWatch({
+      ...this._stallOptions,
+      framesDecoded: () => framesDecodedOf(pc as Partial<RTCPeerConnection>),
+      onStall: () => {
+        if (this._pc !== pc) return;
+        this._failed = true;
+        this._notify();
+      },
+    });
     pc.addEventListener('track', this._onTrack);
     pc.addEventListener('iceconnectionstatechange', this._onIceConnectionStateChange);
     pc.addEventListener('connectionstatechange', this._onConnectionStateChange);
@@ -390,6 +409,7 @@ export class WhepLivePlayerSession implements LivePlayerSession {
     const stream = streams?.[0];
     if (stream) this._renderer.show(stream);
     if (track?.kind === 'video') this._gotVideo = true;
+    this._watchIfPlaying();
     this._notify();
   };
 
@@ -399,15 +419,25 @@ export class WhepLivePlayerSession implements LivePlayerSession {
     if (state) {
       this._iceState = state;
       if (state === 'failed') this._failed = true;
+      this._stall?.connection(state === 'disconnected');
     }
+    this._watchIfPlaying();
     this._notify();
   };
 
   private readonly _onConnectionStateChange = (event: Event) => {
     const pc = event.currentTarget as WhepPeerConnection | null;
-    if ((pc ?? this._pc)?.connectionState === 'failed') this._failed = true;
+    const state = (pc ?? this._pc)?.connectionState;
+    if (state === 'failed') this._failed = true;
+    if (state === 'disconnected') this._stall?.connection(true);
     this._notify();
   };
+
+  /** Once the stream plays, the stall watch runs for as long as the connection does. */
+  private _watchIfPlaying(): void {
+    if (this._gotVideo && (this._iceState === 'connected' || this._iceState === 'completed'))
+      this._stall?.start();
+  }
 
   private _notify(): void {
     if (this._disposed) return;
@@ -417,6 +447,8 @@ export class WhepLivePlayerSession implements LivePlayerSession {
   private async _closePc(): Promise<void> {
     const pc = this._pc;
     this._pc = null;
+    this._stall?.stop();
+    this._stall = null;
     this._renderer.show(null);
     if (!pc) return;
     try {

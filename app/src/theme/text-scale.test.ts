@@ -50,9 +50,12 @@ describe('text scale', () => {
     const listeners: (() => void)[] = [];
     const p = {
       textScale: () => new Promise<number | null>((resolve) => answers.push(resolve)),
-      onResume: (l: () => void) => {
-        listeners.push(l);
-        return () => {};
+      activity: {
+        isActive: () => true,
+        onChange: (l: (active: boolean) => void) => {
+          listeners.push(() => l(true));
+          return () => {};
+        },
       },
     };
     const started = followTextScale(p, root);
@@ -70,7 +73,10 @@ describe('text scale', () => {
   it('a failed reading leaves the page its own size', async () => {
     root.style.fontSize = '20px';
     await followTextScale(
-      { textScale: () => Promise.reject(new Error('no plugin')), onResume: () => () => {} },
+      {
+        textScale: () => Promise.reject(new Error('no plugin')),
+        activity: { isActive: () => true, onChange: () => () => {} },
+      },
       root,
     );
     expect(root.style.fontSize).toBe('');

@@ -23,7 +23,7 @@ export function applyTextScale(scale: number | null, root: HTMLElement = documen
  * reader may have changed it meanwhile). The first reading is awaited; returns the unsubscribe.
  */
 export async function followTextScale(
-  p: Pick<PlatformServices, 'textScale' | 'onResume'>,
+  p: Pick<PlatformServices, 'textScale' | 'activity'>,
   root: HTMLElement = document.documentElement,
 ): Promise<() => void> {
   let latest = 0;
@@ -34,5 +34,5 @@ export async function followTextScale(
     if (ask === latest) applyTextScale(scale, root);
   };
   await update();
-  return p.onResume(() => void update());
+  return p.activity.onChange((active) => active && void update());
 }

@@ -1,7 +1,5 @@
 import {
   ORG_HOSTILE,
-  ORG_LOCALES,
-  ORG_NAMES,
   ORG_NORTH,
   ORG_SOUTH,
   USER_HEX,
@@ -19,12 +17,6 @@ export const DEFAULT_DEMO_PASSWORD = 'tarnwell-demo';
 export function demoPassword(): string {
   const value = process.env.DEV_PLATFORM_DEMO_PASSWORD;
   return value && value.length > 0 ? value : DEFAULT_DEMO_PASSWORD;
-}
-
-export interface DemoOrganization {
-  id: string;
-  name: string;
-  locale: string;
 }
 
 export interface DemoUser {
@@ -49,14 +41,6 @@ export interface StaffRow {
   user_id: string;
   display_name: string;
 }
-
-export const demoOrganizations: readonly DemoOrganization[] = [ORG_NORTH, ORG_SOUTH, ORG_HOSTILE].map(
-  (id) => ({
-    id,
-    name: ORG_NAMES[id] ?? id,
-    locale: ORG_LOCALES[id] ?? 'en-US',
-  }),
-);
 
 export const demoUsers: readonly DemoUser[] = [
   {

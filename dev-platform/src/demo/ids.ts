@@ -14,13 +14,6 @@ export const ORG_LOCALES: Record<string, string> = {
   [ORG_HOSTILE]: 'en-US',
 };
 
-/** Display name of each organisation. */
-export const ORG_NAMES: Record<string, string> = {
-  [ORG_NORTH]: 'North Depot',
-  [ORG_SOUTH]: 'Südhafen Logística',
-  [ORG_HOSTILE]: 'Hostile Test Yard',
-};
-
 /** The demo users; see accounts.ts for their e-mail addresses and memberships. */
 export const USER_MARA = '22222222-2222-4222-8222-000000000001';
 export const USER_LEO = '22222222-2222-4222-8222-000000000002';

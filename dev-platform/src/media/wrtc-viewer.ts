@@ -12,8 +12,6 @@ export const CONNECT_GRACE_MS = 15_000;
 /** The longest wait for the answer's candidates. */
 const GATHERING_LIMIT_MS = 3000;
 
-export type ViewerEndReason = 'viewer-gone' | 'closed';
-
 /** One viewer's media: a peer connection, a video source and so one encoder. */
 export interface MediaViewer {
   readonly answerSdp: string;

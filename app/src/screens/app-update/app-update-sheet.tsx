@@ -23,7 +23,6 @@ import {
 } from './update-gate';
 import { useAppState, useNotifier } from '../../state/app-providers';
 import { harborPrimaryButton, showHarborError, showHarborToast } from '../../harbor';
-import { registerHomeFirstFrameHook } from '../shell/startup-hooks';
 import './app-update-sheet.css';
 
 export type { UpdateGateContext } from './update-gate';
@@ -175,7 +174,7 @@ function SheetFrame({ forced, label, onDismissed, children }: SheetFrameProps) {
   const close = useCallback(() => setOpen(false), []);
   return (
     <IonModal
-      className="update-sheet-modal"
+      className={forced ? 'update-sheet-modal update-sheet-forced' : 'update-sheet-modal'}
       isOpen={open}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
@@ -332,6 +331,3 @@ export async function openExternal(url: string): Promise<void> {
     // nothing to tell the user
   }
 }
-
-// The home shell starts the start-up check after its first frame.
-registerHomeFirstFrameHook((context) => AppUpdateGate.maybeCheckOnStartup(context));

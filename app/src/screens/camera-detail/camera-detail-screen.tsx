@@ -4,12 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import type { Strings } from '../../l10n/strings';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import type { LivePlayerSession } from '../../services/whep-player';
+import { onlineStatus } from '../../services/online-status';
 import { useAppState, useNotifier } from '../../state/app-providers';
 import { LiveController, LivePhase, type LiveControllerOptions, type LiveViewState } from './live-controller';
 import { LiveRetry, type LiveRetryView } from './live-retry';
 import { LiveFullscreen } from '../fullscreen/live-fullscreen';
-import { HarborCard, HarborSpinner, harborPrimaryButton } from '../../harbor';
-import { TabPageHeader, type TabNav } from '../../navigation/tab-nav';
+import { HarborCard, HarborSpinner, harborPrimaryButton, WholeDates } from '../../harbor';
+import { TabPageHeader } from '../../navigation/tab-nav';
 import './camera-detail.css';
 
 export interface CameraDetailScreenProps {
@@ -52,6 +53,11 @@ function PlayerView({ player, shown, label }: { player: LivePlayerSession; shown
   );
 }
 
+/** The box is scrolled whole into view as it appears, as far as it fits: held sideways it may start below the fold. */
+function bringIntoView(box: HTMLDivElement | null): void {
+  box?.scrollIntoView?.({ block: 'nearest' });
+}
+
 function VideoBox({
   view,
   s,
@@ -66,7 +72,7 @@ function VideoBox({
 }) {
   const live = view.phase === LivePhase.live;
   return (
-    <div className="camera-live-box">
+    <div ref={bringIntoView} className="camera-live-box">
       {view.player && !elsewhere && <PlayerView player={view.player} shown={live} label={label} />}
       {live ? (
         <span className="camera-live-badge">{s.liveNow}</span>
@@ -162,11 +168,6 @@ function LiveSection({
 }
 
 /** One camera: its status, its packing station and its live video on request. */
-/** Shows a camera's detail on top of the tab's stack, loading through the given api. */
-export function pushCameraDetail(nav: TabNav, api: VisionApi, camera: VisionCamera): void {
-  nav.push(() => <CameraDetailScreen api={api} camera={camera} />);
-}
-
 export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailScreenProps) {
   const appState = useAppState();
   const s = appState.s;
@@ -210,12 +211,20 @@ export function CameraDetailScreen({ api, camera, createPlayer }: CameraDetailSc
       <IonContent className="camera-detail-content">
         <HarborCard>
           <StatusRow camera={camera} s={s} />
-          {line !== null && <p className="camera-pack-line">{line}</p>}
+          {line !== null && (
+            <p className="camera-pack-line">
+              <WholeDates text={line} />
+            </p>
+          )}
           <LiveSection
             camera={camera}
             view={view}
             s={s}
-            onStart={() => void live?.retry.start()}
+            onStart={() => {
+              // Known offline, live video cannot start: the card says so instead of trying.
+              if (onlineStatus().online) void live?.retry.start();
+              else live?.controller.sayNeedsConnection();
+            }}
             onStop={() => void live?.controller.stop()}
             fullscreen={fullscreen}
             onFullscreen={() => setFullscreen(true)}

@@ -128,7 +128,6 @@ function setup(options: { configurePlayer?: (player: FakePlayer) => void; isOnli
       now += ms;
     },
     nowMs: () => now,
-    isOnline: options.isOnline ?? (() => true),
   });
   const phases: LivePhase[] = [];
   controller.subscribe(() => {
@@ -243,6 +242,21 @@ describe('LiveController: a refused or failed start', () => {
       'an unknown code without a message',
       new ApiException({ message: '', code: 'X_OTHER', method: 'POST', uri: '/x' }),
       en.liveGenericFail,
+    ],
+    [
+      'no connection to the platform',
+      new ApiException({
+        message: 'Network error: Failed to fetch',
+        code: 'NETWORK',
+        method: 'POST',
+        uri: '/x',
+      }),
+      en.networkFailed,
+    ],
+    [
+      'a start that timed out',
+      new ApiException({ message: 'Request timed out', code: 'TIMEOUT', method: 'POST', uri: '/x' }),
+      en.networkFailed,
     ],
     ['an incomplete start answer', new LiveSessionFormatError(), en.liveGenericFail],
     ['any other error', new TypeError('network down'), en.liveGenericFail],
@@ -578,10 +592,9 @@ describe('LiveController: the connection prepared ahead', () => {
 });
 
 describe('offline', () => {
-  it('says live video needs a connection instead of asking for a session, and starts once back online', async () => {
-    let online = false;
-    const { api, controller, players } = setup({ isOnline: () => online });
-    await controller.start();
+  it('says live video needs a connection without asking for a session, and a later start goes ahead', async () => {
+    const { api, controller, players } = setup();
+    controller.sayNeedsConnection();
     expect(controller.state).toMatchObject({
       phase: LivePhase.sessionError,
       errorText: en.liveNeedsConnection,
@@ -589,9 +602,9 @@ describe('offline', () => {
     expect(api.started).toEqual([]);
     expect(players).toEqual([]);
 
-    online = true;
     void controller.start();
     await settle();
     expect(api.started).toEqual(['live-1']);
+    expect(controller.state.errorText).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { ApiException } from '@tarnwell/net';
 import type { Strings } from '../../l10n/strings';
 import { ChangeNotifier } from '../../services/change-notifier';
 import { runLiveStartWait, LiveStartWaitResult, type LiveSessionStarted } from '../../services/live-session';
-import { onlineStatus } from '../../services/online-status';
+import { isTransportFailure } from '../../services/api-failures';
 import { isSafeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import { PreparedWhepOffer, createWhepPlayer, type LivePlayerSession } from '../../services/whep-player';
@@ -45,8 +45,6 @@ export interface LiveControllerOptions {
   prepareOffer?: () => PreparedWhepOffer | null;
   sleepMs?: (ms: number) => Promise<void>;
   nowMs?: () => number;
-  /** Whether the app counts as online; the app's online status by default. */
-  isOnline?: () => boolean;
 }
 
 const connectedIce = new Set<RTCIceConnectionState | null>(['connected', 'completed']);
@@ -97,7 +95,6 @@ export class LiveController extends ChangeNotifier {
   private readonly _prepareOffer: () => PreparedWhepOffer | null;
   private readonly _sleepMs: (ms: number) => Promise<void>;
   private readonly _nowMs: () => number;
-  private readonly _isOnline: () => boolean;
 
   constructor(options: LiveControllerOptions) {
     super();
@@ -109,7 +106,6 @@ export class LiveController extends ChangeNotifier {
     this._prepareOffer = options.prepareOffer ?? (() => PreparedWhepOffer.start());
     this._sleepMs = options.sleepMs ?? sleep;
     this._nowMs = options.nowMs ?? (() => Date.now());
-    this._isOnline = options.isOnline ?? (() => onlineStatus().online);
   }
 
   get state(): LiveViewState {
@@ -143,6 +139,12 @@ export class LiveController extends ChangeNotifier {
     return this._startLive();
   }
 
+  /** "Watch live" while the app knows it is offline: it says live video needs a connection instead of trying. */
+  sayNeedsConnection(): void {
+    if (this._gone || this._player || this._session) return;
+    this._set(LivePhase.sessionError, this._strings().liveNeedsConnection);
+  }
+
   /** The Stop button. */
   stop(): Promise<void> {
     return this._stopLive();
@@ -150,11 +152,6 @@ export class LiveController extends ChangeNotifier {
 
   /** Starts live video in its steps: the session, the player, the wait for the picture. */
   private async _startLive(): Promise<void> {
-    // Known offline, live video cannot start: it says so instead of trying.
-    if (!this._isOnline()) {
-      this._set(LivePhase.sessionError, this._strings().liveNeedsConnection);
-      return;
-    }
     const attempt = await this._beginAttempt();
     if (!attempt) return;
     const session = await this._startSession(attempt);
@@ -369,6 +366,8 @@ export class LiveController extends ChangeNotifier {
 
   private _refusalText(error: unknown, s: Strings): string {
     if (!(error instanceof ApiException)) return s.liveGenericFail;
+    // The request never reached the platform: the browser's own words are no use to the reader.
+    if (isTransportFailure(error)) return s.networkFailed;
     return s.liveErrorText(error.code) ?? (error.message !== '' ? error.message : s.liveGenericFail);
   }
 

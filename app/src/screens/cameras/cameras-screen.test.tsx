@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
 import { VisionCamera, type VisionApi } from '../../services/vision-api';
-import { CameraDetailScreen } from '../camera-detail/camera-detail-screen';
+import { CameraDetail } from '../../navigation/detail-screens';
 import { CamerasScreen } from './cameras-screen';
 import { TabNavProvider, type TabNav } from '../../navigation/tab-nav';
 import { FakeAuth, makeAppState, withServices } from '../../test-support/test-services';
@@ -82,7 +82,7 @@ describe('CamerasScreen', () => {
     expect(nav.push).toHaveBeenCalledOnce();
     const render = vi.mocked(nav.push).mock.calls[0]![0];
     const page = render() as ReactElement<{ api: unknown; camera: VisionCamera }>;
-    expect(page.type).toBe(CameraDetailScreen);
+    expect(page.type).toBe(CameraDetail.Screen);
     expect(page.props.camera).toBe(cameras[1]);
     expect(page.props.api).toBe(api);
   });

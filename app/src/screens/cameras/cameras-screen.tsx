@@ -9,12 +9,13 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { search, videocam, videocamOffOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import type { Strings } from '../../l10n/strings';
 import type { VisionApi, VisionCamera } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
-import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
+import { CameraDetail, pushCameraDetail } from '../../navigation/detail-screens';
 import { cameraSubtitle, CamerasScreenState, type OnlineFilter } from './cameras-state';
-import { HarborCard, HarborSpinner } from '../../harbor';
+import { HarborCard, HarborSpinner, WholeDates } from '../../harbor';
 import { useReloadOnReconnect } from '../../navigation/app-refresh';
 import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { useScreenState } from '../../state/screen-state';
@@ -42,7 +43,9 @@ function CameraRow({ camera, s, onOpen }: { camera: VisionCamera; s: Strings; on
       />
       <IonLabel>
         <h2 className="cameras-row-title">{camera.name}</h2>
-        <p className="cameras-row-subtitle">{cameraSubtitle(camera, s)}</p>
+        <p className="cameras-row-subtitle">
+          <WholeDates text={cameraSubtitle(camera, s)} />
+        </p>
       </IonLabel>
     </IonItem>
   );
@@ -55,6 +58,11 @@ export function CamerasScreen({ api }: CamerasScreenProps) {
 
   const state = useScreenState(() => new CamerasScreenState(api));
   useReloadOnReconnect(state.error || state.storedAsOf !== null, () => void state.load());
+  // Once cameras are on show, the detail's code comes in idle time.
+  const hasCameras = (state.cameras?.length ?? 0) > 0;
+  useEffect(() => {
+    if (hasCameras) CameraDetail.prefetchWhenIdle();
+  }, [hasCameras]);
 
   function onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
     void state.load().finally(() => {

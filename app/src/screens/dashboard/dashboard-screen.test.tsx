@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
 import { VisionDashboard, type VisionApi, type VisionCamera } from '../../services/vision-api';
-import { CameraDetailScreen } from '../camera-detail/camera-detail-screen';
+import { CameraDetail } from '../../navigation/detail-screens';
 import { DashboardScreen } from './dashboard-screen';
 import { TabNavProvider, type TabNav } from '../../navigation/tab-nav';
 import { FakeAuth, makeAppState, withServices } from '../../test-support/test-services';
@@ -30,7 +30,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function setup(first: VisionDashboard | Error, displayName = 'Mara Quint') {
+function setup(
+  first: VisionDashboard | Error,
+  displayName = 'Mara Quint',
+  organizationId: string | null = 'org-1',
+) {
   const answers: (VisionDashboard | Error)[] = [first];
   const api = {
     fetchDashboard: vi.fn(async () => {
@@ -41,6 +45,7 @@ function setup(first: VisionDashboard | Error, displayName = 'Mara Quint') {
   };
   const auth = new FakeAuth();
   auth.displayName = displayName;
+  auth.api = { organizationId };
   const nav: TabNav = { push: vi.fn(), pop: vi.fn(), popToRoot: vi.fn() };
   const view = render(
     withServices(
@@ -56,6 +61,15 @@ function setup(first: VisionDashboard | Error, displayName = 'Mara Quint') {
 }
 
 describe('DashboardScreen', () => {
+  it.each([
+    ['without an active organisation, says so over the empty figures', null, true],
+    ['with one, says nothing of it', 'org-1', false],
+  ])('%s', async (_name, organizationId, said) => {
+    setup(figures, 'Nina', organizationId);
+    await act(async () => undefined);
+    expect(screen.queryByText(en.noActiveOrganization) !== null).toBe(said);
+  });
+
   it('greets by the local hour, after the full-width comma', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 19, 17, 59));
@@ -103,7 +117,7 @@ describe('DashboardScreen', () => {
       api: unknown;
       camera: VisionCamera;
     }>;
-    expect(page.type).toBe(CameraDetailScreen);
+    expect(page.type).toBe(CameraDetail.Screen);
     expect(page.props.camera).toBe(figures.pinnedCameras[1]);
     expect(page.props.api).toBe(api);
   });

@@ -15,7 +15,7 @@ import type { Strings } from '../../l10n/strings';
 import type { AuthService } from '../../services/auth-service';
 import type { VisionApi, VisionCamera, VisionDashboard } from '../../services/vision-api';
 import { useAppState } from '../../state/app-providers';
-import { pushCameraDetail } from '../camera-detail/camera-detail-screen';
+import { pushCameraDetail } from '../../navigation/detail-screens';
 import { DashboardScreenState, greetingLine } from './dashboard-state';
 import { HarborCard, HarborSpinner } from '../../harbor';
 import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app-refresh';
@@ -138,6 +138,9 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
     pushCameraDetail(nav, api, camera);
   }
 
+  // Signed in without an active membership: the figures are empty, and the reason is said.
+  const withoutOrganization = auth.api !== null && auth.api.organizationId === null;
+
   let body;
   if (state.error) {
     body = (
@@ -168,6 +171,11 @@ export function DashboardScreen({ api, auth }: DashboardScreenProps) {
         <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
         <div className="dashboard-body">
           <h1 className="dashboard-greeting">{greeting()}</h1>
+          {withoutOrganization && (
+            <HarborCard className="dashboard-no-org">
+              <p role="status">{s.noActiveOrganization}</p>
+            </HarborCard>
+          )}
           {body}
         </div>
       </IonContent>

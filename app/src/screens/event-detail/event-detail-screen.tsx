@@ -9,6 +9,8 @@ import type { HandlingButton } from './handling';
 import { HandlingCard } from './handling-card';
 import { HandlingDialog, type DialogKind, type DialogResult, type OpenDialog } from './handling-dialogs';
 import { HeaderCard } from './header-card';
+import { NextEventOffer, QueueStepButtons, QueueSwipeArea } from './queue-controls';
+import type { EventQueueCursor } from '../../navigation/event-queue';
 import { useScreenState } from '../../state/screen-state';
 import { useReloadOnReconnect } from '../../navigation/app-refresh';
 import { StoredCopyLine } from '../shell/stored-copy-line';
@@ -19,6 +21,8 @@ export interface EventDetailScreenProps {
   api: VisionApi;
   /** The list's copy of the event, drawn at once and replaced by the loaded detail. */
   event: VisionEvent;
+  /** The events list the detail was opened from, to step through; none from a link or the dashboard. */
+  queue?: EventQueueCursor | null;
 }
 
 const dialogOf: Record<Exclude<HandlingButton, 'acknowledge'>, DialogKind> = {
@@ -29,12 +33,16 @@ const dialogOf: Record<Exclude<HandlingButton, 'acknowledge'>, DialogKind> = {
 };
 
 /** One event in full, where the user handles it. Pushed on the Events tab's stack by the list. */
-export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
+export function EventDetailScreen({ api, event, queue = null }: EventDetailScreenProps) {
   const appState = useAppState();
   const s = appState.s;
   const lang = appState.lang;
   const state = useScreenState(
-    () => new EventDetailScreenState(api, event, { savedMessage: () => appState.s.savedMsg }),
+    () =>
+      new EventDetailScreenState(api, event, {
+        savedMessage: () => appState.s.savedMsg,
+        networkMessage: () => appState.s.networkFailed,
+      }),
   );
   // A stored copy on show gives way to the server's answer when the connection returns.
   useReloadOnReconnect(state.storedAsOf !== null, () => void state.load());
@@ -76,11 +84,17 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
 
   return (
     <>
-      <TabPageHeader title={ev.displayName} back />
+      <TabPageHeader
+        title={ev.displayName}
+        back
+        end={queue ? <QueueStepButtons queue={queue} s={s} /> : undefined}
+      />
       <IonContent className="ed-screen">
         <StoredCopyLine asOf={state.storedAsOf} />
         <div className="ed-body">
-          <HeaderCard event={ev} s={s} lang={lang} />
+          <QueueSwipeArea queue={queue}>
+            <HeaderCard event={ev} s={s} lang={lang} />
+          </QueueSwipeArea>
           <EvidenceSection
             event={ev}
             s={s}
@@ -115,6 +129,7 @@ export function EventDetailScreen({ api, event }: EventDetailScreenProps) {
                 s={s}
                 busy={state.busy}
                 saved={state.actionSaved}
+                nextEvent={queue ? <NextEventOffer queue={queue} s={s} /> : null}
                 error={state.actionError}
                 onPress={onPress}
                 pending={state.pending}

@@ -16,7 +16,10 @@ import {
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup(api = fakeApi(), opened = makeEvent()) {
-  const state = new EventDetailScreenState(api.api, opened, { savedMessage: () => 'Saved' });
+  const state = new EventDetailScreenState(api.api, opened, {
+    savedMessage: () => 'Saved',
+    networkMessage: () => 'No connection',
+  });
   let redraws = 0;
   state.addListener(() => redraws++);
   return { state, api, redraws: () => redraws };
@@ -248,6 +251,21 @@ describe('handling actions', () => {
     expect(state.shownEvent.dispositionStatus).toBe('closed');
   });
 
+  it('show the language’s network text when the action got no answer', async () => {
+    const { state, api } = setup();
+    state.show();
+    api.disposeEvent.mockRejectedValueOnce(
+      new ApiException({
+        message: 'Network error: Failed to fetch',
+        code: 'NETWORK',
+        method: 'POST',
+        uri: '/x',
+      }),
+    );
+    await state.runAction('acknowledge');
+    expect(state.actionError).toBe('No connection');
+  });
+
   it('show the plain text of an error that is not the client’s', async () => {
     const { state, api } = setup();
     state.show();
@@ -297,6 +315,7 @@ describe('handling actions made offline', () => {
     outbox.setSession({ owner: { userId: 'u1', orgId: 'o1' }, api: fake.api });
     const state = new EventDetailScreenState(fake.api, makeEvent(), {
       savedMessage: () => 'Saved',
+      networkMessage: () => 'No connection',
       outbox,
       connection,
     });

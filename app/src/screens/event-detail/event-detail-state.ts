@@ -5,6 +5,7 @@
  * drives it directly. Nothing is applied once the screen has gone (`hide`).
  */
 import { ApiException } from '@tarnwell/net';
+import { isTransportFailure } from '../../services/api-failures';
 import { pictureKeeper } from '../../services/offline-pictures';
 import { ScreenState } from '../../state/screen-state';
 import {
@@ -47,14 +48,20 @@ export type EventDetailOutbox = Pick<
 export interface EventDetailStateOptions {
   /** The saved line, in the language of the moment it is shown. */
   savedMessage: () => string;
+  /** What a failed action shows when no answer came (no connection), in the same way. */
+  networkMessage: () => string;
   /** Where an action made offline is kept; the app's one by default. */
   outbox?: EventDetailOutbox;
   /** The app's online status by default. */
   connection?: OutboxConnection;
 }
 
-/** The text an action's failure shows: the server's message, or the error's plain text. */
-export function actionErrorText(error: unknown): string {
+/**
+ * The text an action's failure shows: the server's message, the language's network text when no
+ * answer came, or the error's plain text.
+ */
+export function actionErrorText(error: unknown, networkMessage: () => string): string {
+  if (isTransportFailure(error)) return networkMessage();
   if (error instanceof ApiException) return error.message;
   return String(error);
 }
@@ -76,6 +83,7 @@ export class EventDetailScreenState extends ScreenState {
   private readonly _api: EventDetailApi;
   private readonly _opened: VisionEvent;
   private readonly _savedMessage: () => string;
+  private readonly _networkMessage: () => string;
   private readonly _outbox: EventDetailOutbox;
   private readonly _connection: OutboxConnection;
   private _unfollow: (() => void) | null = null;
@@ -85,6 +93,7 @@ export class EventDetailScreenState extends ScreenState {
     this._api = api;
     this._opened = opened;
     this._savedMessage = options.savedMessage;
+    this._networkMessage = options.networkMessage;
     this._outbox = options.outbox ?? handlingOutbox();
     this._connection = options.connection ?? onlineStatus();
   }
@@ -253,7 +262,7 @@ export class EventDetailScreenState extends ScreenState {
       try {
         await this._outbox.add(this.shownEvent, action, options);
       } catch (error) {
-        this.actionError = actionErrorText(error);
+        this.actionError = actionErrorText(error, this._networkMessage);
       }
       this.busy = false;
       this.changed();
@@ -266,7 +275,7 @@ export class EventDetailScreenState extends ScreenState {
       await this.load();
       if (!this.mounted) return;
       this.busy = false;
-      this.actionError = actionErrorText(error);
+      this.actionError = actionErrorText(error, this._networkMessage);
       this.changed();
       return;
     }

@@ -1,5 +1,6 @@
 import { useState, type SyntheticEvent } from 'react';
 import type { VisionEvidenceFrame } from '../../services/event-evidence';
+import { knownPictureAspect, notePictureSize } from '../../services/picture-sizes';
 import { safeRemoteUrl } from '../../services/safe-url';
 import { useStoredPicture } from '../shell/use-stored-picture';
 import { MarkerOverlay } from './marker-overlay';
@@ -23,20 +24,25 @@ interface PictureState {
   aspect: number;
 }
 
+function startOf(url: string | null): PictureState {
+  return { url, aspect: knownPictureAspect(url) ?? defaultAspect };
+}
+
 /**
  * One evidence picture, stretched over a box as wide as the card whose height follows the decoded
- * picture's aspect ratio, with the markers drawn over the same box. The caller keys it by event
- * and frame role; a new URL under the same key starts again from 16:9.
+ * picture's aspect ratio, with the markers drawn over the same box. A picture decoded before (the
+ * list's thumbnail of the same keyframe) has its shape from the first frame; others start at 16:9.
+ * The caller keys it by event and frame role; a new URL under the same key starts again.
  */
 export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }: EvidenceImageProps) {
   // A server-supplied address that may not be fetched counts as a missing picture.
   const url = safeRemoteUrl(frame.url);
   // Offline, the copy kept on the phone stands in for the remote picture.
   const shown = useStoredPicture(url);
-  const [picture, setPicture] = useState<PictureState>({ url, aspect: defaultAspect });
+  const [picture, setPicture] = useState<PictureState>(() => startOf(url));
   let current = picture;
   if (picture.url !== url) {
-    current = { url, aspect: defaultAspect };
+    current = startOf(url);
     setPicture(current);
   }
 
@@ -47,8 +53,11 @@ export function EvidenceImage({ frame, showMarkers, roiLabel, failedText, alt }:
   function onLoad(event: SyntheticEvent<HTMLImageElement>): void {
     const img = event.currentTarget;
     const { naturalWidth, naturalHeight } = img;
-    if (!(naturalHeight > 0)) return;
-    setPicture((old) => (old.url === url ? { ...old, aspect: naturalWidth / naturalHeight } : old));
+    if (!(naturalHeight > 0) || url === null) return;
+    notePictureSize(url, naturalWidth, naturalHeight);
+    const aspect = naturalWidth / naturalHeight;
+    // Known from the list already: nothing to draw again.
+    setPicture((old) => (old.url === url && old.aspect !== aspect ? { ...old, aspect } : old));
   }
 
   return (

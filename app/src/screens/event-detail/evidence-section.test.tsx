@@ -1,13 +1,16 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
 import { VisionEvidenceFrame, VisionEvidenceMarker } from '../../services/event-evidence';
 import { MemoryOfflineStore } from '../../platform';
 import { MemoryPreferences } from '../../platform/memory';
+import { clearPictureSizes, notePictureSize } from '../../services/picture-sizes';
 import { OfflineData, setOfflineData } from '../../services/offline-data';
 import { EvidenceImage } from './evidence-image';
 import { EvidenceSection } from './evidence-section';
 import { makeEvent } from '../../test-support/fake-vision-api';
+
+beforeEach(() => clearPictureSizes());
 
 const en = new Strings('en');
 const box = { x: 0.1, y: 0.5, w: 0.2, h: 0.3, label: 'person', confidence: 0.9, source: 'stored' };
@@ -167,6 +170,19 @@ describe('EvidenceImage', () => {
     rerender('https://pictures.test/b.png');
     expect(aspect()).toBeCloseTo(16 / 9, 10);
     expect(screen.getByTestId('evidence-markers')).toBeTruthy();
+  });
+
+  it("opens a picture decoded before (the list's thumb of the same keyframe) at its shape at once", () => {
+    notePictureSize('https://pictures.test/thumb.jpg', 640, 480);
+    const { rerender } = renderImage('https://pictures.test/thumb.jpg');
+    expect(aspect()).toBeCloseTo(4 / 3, 10);
+    // What this box decodes is noted too: a new visit opens at that shape.
+    rerender('https://pictures.test/wide.jpg');
+    decode(2000, 500);
+    rerender('https://pictures.test/thumb.jpg');
+    expect(aspect()).toBeCloseTo(4 / 3, 10);
+    rerender('https://pictures.test/wide.jpg');
+    expect(aspect()).toBeCloseTo(4, 10);
   });
 
   it('turns into the failure box when the picture fails, and tries again for a new URL', () => {

@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import type { ReactNode } from 'react';
 import type { Strings } from '../../l10n/strings';
 import { HarborCard } from '../../harbor';
 import type { OutboxEntry } from '../../services/handling-outbox';
@@ -32,6 +33,7 @@ export function HandlingCard({
   lang = s.lang,
   onCancelPending = () => undefined,
   onDismissPending = () => undefined,
+  nextEvent = null,
 }: {
   dispositionStatus: string;
   s: Strings;
@@ -44,15 +46,20 @@ export function HandlingCard({
   lang?: string;
   onCancelPending?: (key: string) => void;
   onDismissPending?: (key: string) => void;
+  /** Beside the saved line: the offer to go on to the next event, when there is one. */
+  nextEvent?: ReactNode;
 }) {
   const buttons = handlingButtons(dispositionStatus);
   return (
     <HarborCard className="ed-card ed-handling">
       <h2 className="ed-card-title">{s.secDispose}</h2>
       {saved !== null && (
-        <p className="ed-saved" role="status">
-          {saved}
-        </p>
+        <div className="ed-saved-row">
+          <p className="ed-saved" role="status">
+            {saved}
+          </p>
+          {nextEvent}
+        </div>
       )}
       {error !== null && (
         <p className="ed-action-error" role="alert">

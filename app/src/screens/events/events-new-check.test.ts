@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { VisionEvent, VisionEventPage } from '../../services/vision-api';
+import { VisionEvent, VisionEventHeads, VisionEventPage } from '../../services/vision-api';
 import { deferred } from '../../test-support/test-deferred';
-import { NewEventsCheck, countNewEvents } from './events-new-check';
+import { NewEventsCheck, countNewEvents, type EventHeadsSource } from './events-new-check';
 import { EventsPaging, type EventsPageSource } from './events-paging';
 
 const ids = (...list: string[]) => list.map((id) => ({ id }));
@@ -26,10 +26,18 @@ describe('NewEventsCheck', () => {
   function setup(first: VisionEventPage) {
     const answers: Array<Promise<VisionEventPage>> = [];
     let calls = 0;
-    const source: EventsPageSource = {
+    const source: EventsPageSource & EventHeadsSource = {
       fetchEvents: async () => {
         calls++;
         return answers.shift() ?? first;
+      },
+      // The check reads the same answers, as ids only.
+      fetchEventHeads: async () => {
+        calls++;
+        const answer = await (answers.shift() ?? first);
+        return new VisionEventHeads(
+          answer.events.map((e) => ({ id: e.id, dispositionStatus: e.dispositionStatus })),
+        );
       },
     };
     const paging = new EventsPaging(source);

@@ -6,8 +6,11 @@
  */
 import { ChangeNotifier } from '../../services/change-notifier';
 import { readShared, TickResource, type RefreshTick } from '../../services/refresh-scheduler';
-import type { VisionEvent } from '../../services/vision-api';
-import type { EventsPageSource, EventsPaging, EventsListState } from './events-paging';
+import type { VisionApi, VisionEvent } from '../../services/vision-api';
+import type { EventsPaging, EventsListState } from './events-paging';
+
+/** Where the check reads the first page: its ids only, no records. */
+export type EventHeadsSource = Pick<VisionApi, 'fetchEventHeads'>;
 
 /**
  * The events at the head of `fresh` that `listed` does not hold, counted up to the first one it
@@ -34,7 +37,7 @@ export class NewEventsCheck extends ChangeNotifier {
 
   constructor(
     private readonly _paging: EventsPaging,
-    private readonly _source: EventsPageSource,
+    private readonly _source: EventHeadsSource,
   ) {
     super();
     this._lastLoading = _paging.state.loading;
@@ -69,7 +72,7 @@ export class NewEventsCheck extends ChangeNotifier {
     this._checking = true;
     try {
       const page = await readShared(tick, TickResource.firstEventsPage(before.segment, before.severity), () =>
-        this._source.fetchEvents({ segment: before.segment, severity: before.severity, offset: 0 }),
+        this._source.fetchEventHeads({ segment: before.segment, severity: before.severity, offset: 0 }),
       );
       // The list changed meanwhile (a reload, a filter, a next page): this count no longer fits.
       if (!this._sameList(before, this._paging.state)) return;

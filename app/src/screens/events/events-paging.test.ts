@@ -173,6 +173,55 @@ describe('EventsPaging', () => {
   });
 });
 
+describe('EventsPaging.reloadNear, the return from the detail', () => {
+  it('reloads the first page, then pages on to the last event shown when it lay further down', async () => {
+    const { source, paging } = started();
+    await source.answer(slice('e', 0, 50, 120));
+    atEnd(paging);
+    await source.answer(slice('e', 50, 100, 120));
+    const order = paging.state.items;
+
+    const returned = paging.reloadNear(order, 'e72');
+    await source.answer(slice('e', 0, 50, 120));
+    expect(source.pending.map((p) => p.offset)).toEqual([50]);
+    await source.answer(slice('e', 50, 100, 120));
+    await expect(returned).resolves.toBe('e72');
+    expect(source.calls.map((c) => c.offset)).toEqual([0, 50, 0, 50]);
+  });
+
+  it('shares the next page the list itself has asked for meanwhile, so no page comes twice', async () => {
+    const { source, paging } = started();
+    await source.answer(slice('e', 0, 50, 120));
+    atEnd(paging);
+    await source.answer(slice('e', 50, 100, 120));
+    const returned = paging.reloadNear(paging.state.items, 'e60');
+    await source.answer(slice('e', 0, 50, 120));
+    // The short list's end is in view at once: the screen asks for the next page too.
+    atEnd(paging);
+    expect(source.pending.map((p) => p.offset)).toEqual([50]);
+    await source.answer(slice('e', 50, 100, 120));
+    await expect(returned).resolves.toBe('e60');
+    expect(paging.state.items).toHaveLength(100);
+  });
+
+  it('gives the nearest listed row when the event has left the filter, without paging further', async () => {
+    const { source, paging } = started();
+    await source.answer(slice('e', 0, 5, 5));
+    const order = paging.state.items;
+    const returned = paging.reloadNear(order, 'e2');
+    await source.answer(page(['e0', 'e1', 'e3', 'e4'], 4));
+    await expect(returned).resolves.toBe('e3');
+  });
+
+  it('gives nothing when the first page fails', async () => {
+    const { source, paging } = started();
+    await source.answer(slice('e', 0, 5, 5));
+    const returned = paging.reloadNear(paging.state.items, 'e2');
+    await source.fail();
+    await expect(returned).resolves.toBeNull();
+  });
+});
+
 describe('segmentCount', () => {
   const counts = VisionEventCounts.fromJson({
     open_by_status: { acknowledged: 4, assigned: 0 },

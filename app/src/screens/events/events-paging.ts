@@ -6,6 +6,7 @@
  * detail) supersedes the loads before it, so a late answer for an earlier filter, or a next
  * page of the list that has since been replaced, is dropped.
  */
+import { nearestListed, type EventQueueSource } from '../../navigation/event-queue';
 import { pictureKeeper } from '../../services/offline-pictures';
 import type { VisionEvent, VisionEventCounts, VisionEventPage } from '../../services/vision-api';
 import { ScreenState } from '../../state/screen-state';
@@ -97,6 +98,8 @@ export class EventsPaging extends ScreenState {
   private _state: EventsListState = initialEventsListState;
   /** Bumped by every first-page load; a result of an older generation is stale. */
   private _generation = 0;
+  /** The next-page load on its way, shared by everyone who asks for the next page meanwhile. */
+  private _more: Promise<void> | null = null;
 
   constructor(private readonly _source: EventsPageSource) {
     super();
@@ -154,9 +157,22 @@ export class EventsPaging extends ScreenState {
 
   /** The end of the list has come within the threshold: the next page, unless one is loading or none is left. */
   onNearEnd(): void {
+    void this.loadMore();
+  }
+
+  /**
+   * The next page: the one on its way when there is one, else a new load when the list has more
+   * and no first page is loading. Settles when that page has been applied (or has failed).
+   */
+  loadMore(): Promise<void> {
     const { loading, loadingMore, items, total } = this._state;
-    if (loading || loadingMore || items.length >= total) return;
-    void this.load(items.length, true);
+    if (loadingMore && this._more) return this._more;
+    if (loading || loadingMore || items.length >= total) return Promise.resolve();
+    const more = this.load(items.length, true).finally(() => {
+      if (this._more === more) this._more = null;
+    });
+    this._more = more;
+    return more;
   }
 
   /** A segment chip was tapped; the current one again does nothing. The severity filter stays. */
@@ -175,6 +191,51 @@ export class EventsPaging extends ScreenState {
   /** Pull to refresh, and the return from an event's detail: the first page of the current filter. */
   reload(): Promise<void> {
     return this.load(0);
+  }
+
+  /**
+   * The return from the detail: the first page of the current filter again, then, while the row
+   * of the last event shown lay further down than the loaded rows reach, the next pages up to it.
+   * Gives the id of the row to bring into view: that event, or the one nearest to it in `order`
+   * (the order the detail stepped through) that is still listed; null when none is, or when the
+   * load failed or a newer one replaced it.
+   */
+  async reloadNear(order: readonly Pick<VisionEvent, 'id'>[], lastShownId: string): Promise<string | null> {
+    const reach = order.findIndex((event) => event.id === lastShownId) + 1;
+    await this.load(0);
+    const generation = this._generation;
+    for (;;) {
+      if (!this._current(generation)) return null;
+      const { items, total, error } = this._state;
+      if (error) return null;
+      const listed = new Set(items.map((event) => event.id));
+      if (listed.has(lastShownId) || items.length >= reach || items.length >= total) {
+        return nearestListed(order, lastShownId, listed);
+      }
+      await this.loadMore();
+      // A next page that failed leaves the list as it was: what is listed has to do.
+      if (this._current(generation) && this._state.items.length === items.length) {
+        return nearestListed(order, lastShownId, listed);
+      }
+    }
+  }
+
+  /** The list as the event detail steps through it. */
+  queueSource(): EventQueueSource {
+    const state = () => this._state;
+    return {
+      get events(): readonly VisionEvent[] {
+        return state().items;
+      },
+      get hasMore(): boolean {
+        return state().items.length < state().total;
+      },
+      get loadingMore(): boolean {
+        return state().loadingMore;
+      },
+      loadMore: () => void this.loadMore(),
+      subscribe: this.subscribe,
+    };
   }
 
   private _current(generation: number): boolean {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Strings } from '../../l10n/strings';
@@ -8,7 +8,21 @@ import type { AuthService } from '../../services/auth-service';
 import { VisionEventPage, type VisionApi } from '../../services/vision-api';
 import { AppProviders } from '../../state/app-providers';
 import { EventsScreen } from './events-screen';
+import type { EventQueueCursor } from '../../navigation/event-queue';
 import { TabNavProvider, type TabNav, type TabNavPushOptions } from '../../navigation/tab-nav';
+
+/** Every row checks its picture's address once per drawing: the count of drawings per row. */
+const rowDrawings = vi.hoisted(() => new Map<string, number>());
+vi.mock('../../services/safe-url', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../services/safe-url')>();
+  return {
+    ...real,
+    safeRemoteUrl: (raw: string | null | undefined, origin?: string | null) => {
+      if (typeof raw === 'string') rowDrawings.set(raw, (rowDrawings.get(raw) ?? 0) + 1);
+      return origin === undefined ? real.safeRemoteUrl(raw) : real.safeRemoteUrl(raw, origin);
+    },
+  };
+});
 
 const en = new Strings('en');
 
@@ -88,6 +102,50 @@ class FakeIntersectionObserver {
 }
 
 describe('EventsScreen', () => {
+  it('draws only the new rows when a page is appended, and every row again for a new language', async () => {
+    FakeIntersectionObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
+    const contentProto = (customElements.get('ion-content') ?? HTMLElement).prototype as object;
+    const own = Object.getOwnPropertyDescriptor(contentProto, 'getScrollElement');
+    const scroller = document.createElement('div');
+    Object.defineProperty(contentProto, 'getScrollElement', {
+      value: async () => scroller,
+      configurable: true,
+    });
+    try {
+      const { api } = fakeApi((q) => ({
+        events: Array.from({ length: q.offset < 100 ? 50 : 0 }, (_, i) =>
+          event(`e${q.offset + i}`, { keyframe_url: `https://cdn.test/k/e${q.offset + i}.jpg` }),
+        ),
+        total: 100,
+        counts,
+      }));
+      rowDrawings.clear();
+      const appState = new AppState({ preferences: new MemoryPreferences(), deviceLanguages: () => ['en'] });
+      render(
+        <AppProviders auth={{} as AuthService} appState={appState}>
+          <TabNavProvider nav={fakeNav().nav}>
+            <EventsScreen api={api} />
+          </TabNavProvider>
+        </AppProviders>,
+      );
+      await act(async () => {});
+      const drawings = (id: string) => rowDrawings.get(`https://cdn.test/k/${id}.jpg`) ?? 0;
+      expect([drawings('e0'), drawings('e49')]).toEqual([1, 1]);
+
+      await act(async () => FakeIntersectionObserver.made.at(-1)!.near());
+      expect(document.querySelectorAll('.events-row')).toHaveLength(100);
+      expect([drawings('e0'), drawings('e49'), drawings('e50'), drawings('e99')]).toEqual([1, 1, 1, 1]);
+
+      await act(async () => appState.setLang('fr'));
+      expect([drawings('e0'), drawings('e99')]).toEqual([2, 2]);
+    } finally {
+      if (own) Object.defineProperty(contentProto, 'getScrollElement', own);
+      else delete (contentProto as { getScrollElement?: unknown }).getScrollElement;
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('asks for the next page when the element after the last row comes near, and stops at the end', async () => {
     FakeIntersectionObserver.made = [];
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
@@ -230,7 +288,7 @@ describe('EventsScreen', () => {
     // The facts line wraps after its separators and never inside the date.
     const facts = (first as HTMLElement).querySelector('.events-row-facts')!;
     expect(facts.textContent).toBe('2026-03-01 08:05\u00a0· Ongoing\u00a0· Confirmed\u00a0· Confidence 87%');
-    expect(facts.querySelector('.harbor-nowrap')?.textContent).toBe('2026-03-01 08:05');
+    expect(facts.querySelector('.harbor-nowrap')?.textContent).toBe('2026-03-01 08:05\u00a0·');
 
     const lines = Array.from((second as HTMLElement).querySelectorAll('.events-row-line')).map(
       (p) => p.textContent,
@@ -247,19 +305,24 @@ describe('EventsScreen', () => {
     expect(screen.getByText(/3 回/)).toBeTruthy();
   });
 
-  it('pushes the detail for a tapped row and reloads the same filter when it is closed', async () => {
+  it('pushes the detail for a tapped row; closed, the same filter reloads and the row has the focus', async () => {
     const { api, queries } = fakeApi(() => ({ events: [event('a'), event('b')], total: 2, counts }));
     const nav = await show(api);
     await tap('P2');
     fireEvent.click(screen.getAllByText('Door left open')[1]!);
     expect(nav.pushed).toHaveLength(1);
     const detail = nav.pushed[0]!.render();
-    expect((detail.props as { event: { id: string }; api: VisionApi }).event.id).toBe('b');
-    expect((detail.props as { api: VisionApi }).api).toBe(api);
+    const props = detail.props as { queue: EventQueueCursor; api: VisionApi };
+    expect(props.queue.current.id).toBe('b');
+    expect(props.queue.order.map((e) => e.id)).toEqual(['a', 'b']);
+    expect(props.api).toBe(api);
 
     await act(async () => nav.pushed[0]!.options?.onPopped?.());
     expect(queries.at(-1)).toEqual({ segment: 'open', severity: 'P2', offset: 0 });
     expect(queries).toHaveLength(3);
+    await waitFor(() =>
+      expect(document.activeElement?.closest('.events-item')?.getAttribute('data-event-id')).toBe('b'),
+    );
   });
 
   it('shows the placeholder, not a broken picture, when a keyframe fails to load', async () => {

@@ -15,11 +15,14 @@ import {
 } from '../../services/event-labels';
 import { offlineData } from '../../services/offline-data';
 import { handlingOutbox } from '../../services/handling-outbox';
+import { notePictureSize } from '../../services/picture-sizes';
 import { safeRemoteUrl } from '../../services/safe-url';
 import type { VisionApi, VisionEvent } from '../../services/vision-api';
 import { useAppState, useNotifier } from '../../state/app-providers';
 import { useScreenState } from '../../state/screen-state';
-import { EventDetailScreen } from '../event-detail/event-detail-screen';
+import { EventDetail } from '../../navigation/detail-screens';
+import { EventQueueCursor } from '../../navigation/event-queue';
+import { QueueEventDetail } from '../event-detail/queue-event-detail';
 import {
   EventsPaging,
   NEXT_PAGE_THRESHOLD_PX,
@@ -30,7 +33,7 @@ import {
 } from './events-paging';
 import { useRefreshWhileShown, useReloadOnReconnect } from '../../navigation/app-refresh';
 import { NewEventsCheck } from './events-new-check';
-import { HarborCard, HarborSpinner, WholeDates } from '../../harbor';
+import { HarborCard, HarborSpinner } from '../../harbor';
 import { NewEventsPill } from './new-events-pill';
 import { StoredCopyLine, tellIfNotRefreshed } from '../shell/stored-copy-line';
 import { OutboxTag, outboxMarks, type OutboxMark } from './outbox-tag';
@@ -106,15 +109,26 @@ function Thumb({ url }: { url: string | null }) {
   );
 }
 
-/** A wrapped line breaks after a " · ", never before it. */
-function keepSeparatorsWithText(line: string): string {
-  return line.replaceAll(' · ', '\u00a0· ');
+/**
+ * The facts line, wrapped between its parts: a line breaks after a " · ", never before it, and
+ * never inside the date and time that lead it.
+ */
+function FactsLine({ text }: { text: string }) {
+  const [time = '', ...rest] = text.split(' · ');
+  const glued = (parts: string[]) => parts.join('\u00a0· ');
+  if (rest.length === 0) return <span className="harbor-nowrap">{time}</span>;
+  return (
+    <>
+      <span className="harbor-nowrap">{`${time}\u00a0·`}</span> {glued(rest)}
+    </>
+  );
 }
 
 /**
  * A row's picture whose load failed shows the copy kept on the phone (offline), else it is hidden
- * so the placeholder behind it shows: one listener for the whole list, caught on the way down
- * since a picture's error does not bubble.
+ * so the placeholder behind it shows; the shape of those that load is noted for the detail. One
+ * listener each for the whole list, caught on the way down since a picture's error and load do
+ * not bubble.
  */
 function hideFailedThumbs(list: HTMLUListElement | null): void {
   list?.addEventListener(
@@ -138,6 +152,17 @@ function hideFailedThumbs(list: HTMLUListElement | null): void {
     },
     true,
   );
+  // A decoded thumb's shape: the detail lays out the same keyframe at that shape from its first frame.
+  list?.addEventListener(
+    'load',
+    (ev) => {
+      const target = ev.target;
+      if (!(target instanceof HTMLImageElement)) return;
+      const src = target.getAttribute('src');
+      if (src !== null) notePictureSize(src, target.naturalWidth, target.naturalHeight);
+    },
+    true,
+  );
 }
 
 /** One event of the list: plain elements, one button, no listener of its own. */
@@ -158,7 +183,7 @@ const EventRow = memo(function EventRow({
   const [line1, line2, line3] = eventSubtitleLines(event, lang, s);
   const severityClass = SEVERITY_CLASS[event.severity] ?? 'events-sev-other';
   return (
-    <li className="events-item">
+    <li className="events-item" data-event-id={event.id}>
       <button type="button" className="events-row" onClick={() => onOpen(event)}>
         <Thumb key={event.keyframeUrl ?? ''} url={safeRemoteUrl(event.keyframeUrl)} />
         <span className="events-row-body">
@@ -173,7 +198,7 @@ const EventRow = memo(function EventRow({
           <span className="events-row-line events-row-clamped">{line1}</span>
           <span className="events-row-line events-row-clamped">{line2}</span>
           <span className="events-row-line events-row-facts">
-            <WholeDates text={keepSeparatorsWithText(line3)} />
+            <FactsLine text={line3} />
           </span>
         </span>
         <span className="events-row-chevron" aria-hidden="true">
@@ -246,6 +271,14 @@ function ListBody({
   );
 }
 
+/** The button of the row of event `id` in the list, when it is drawn. */
+function rowOf(list: Element | null, id: string): HTMLElement | null {
+  for (const item of list?.querySelectorAll<HTMLElement>('.events-item') ?? []) {
+    if (item.dataset.eventId === id) return item.querySelector<HTMLElement>('.events-row');
+  }
+  return null;
+}
+
 /** The Events tab: the alert queue, filtered by segment and severity, one page at a time. */
 export function EventsScreen({ api }: { api: VisionApi }) {
   const appState = useAppState();
@@ -313,6 +346,12 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     void newEvents.showNew();
   }
 
+  // Once rows are on show, the detail's code comes in idle time, so that a tap does not wait for it.
+  const hasRows = state.items.length > 0;
+  useEffect(() => {
+    if (hasRows) EventDetail.prefetchWhenIdle();
+  }, [hasRows]);
+
   function onRefresh(ev: CustomEvent<RefresherEventDetail>): void {
     void paging.reload().finally(() => {
       ev.detail.complete();
@@ -320,30 +359,56 @@ export function EventsScreen({ api }: { api: VisionApi }) {
     });
   }
 
+  // Back from the detail: the first page again, and the row of the last event shown (or the
+  // nearest one still listed) brought into view with the focus on it.
+  const returnTo = useCallback(
+    async (queue: EventQueueCursor): Promise<void> => {
+      const id = await paging.reloadNear(queue.order, queue.current.id);
+      if (id === null) return;
+      // The new rows are drawn within a frame or two.
+      for (let frame = 0; frame < 10; frame++) {
+        const row = rowOf(content.current, id);
+        if (row) {
+          row.scrollIntoView?.({ block: 'center' });
+          row.focus({ preventScroll: true });
+          return;
+        }
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    },
+    [paging],
+  );
+
   // One function for the life of the screen, so that rows already drawn are not drawn again.
   const openEvent = useCallback(
     (event: VisionEvent): void => {
       // The detail opens on its first evidence picture: its bytes are asked for while the page is made.
       const picture = event.evidenceState === 'frames' ? safeRemoteUrl(event.frames[0]?.url ?? null) : null;
-      if (picture && typeof Image === 'function') new Image().src = picture;
-      nav.push(() => <EventDetailScreen api={api} event={event} />, {
-        onPopped: () => void paging.reload(),
+      if (picture && typeof Image === 'function') {
+        const early = new Image();
+        early.onload = () => notePictureSize(picture, early.naturalWidth, early.naturalHeight);
+        early.src = picture;
+      }
+      // The detail steps through the rows as they are now, in this filter and order. Shown at
+      // once: the page's first frame already holds the picture and its markers, where a
+      // transition would hold them back by its own first frames.
+      const queue = new EventQueueCursor(paging.queueSource(), event);
+      nav.push(() => <QueueEventDetail api={api} queue={queue} />, {
+        animated: false,
+        onPopped: () => void returnTo(queue),
       });
     },
-    [api, nav, paging],
+    [api, nav, paging, returnTo],
   );
 
   return (
     <>
-      <TabPageHeader title={s.tabEvents} />
+      <TabPageHeader title={s.tabEvents} below={<NewEventsPill count={newCount} s={s} onTap={showNew} />} />
       <IonContent ref={content} className="events-screen">
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
         <StoredCopyLine asOf={state.error ? null : state.storedAsOf} />
-        <div slot="fixed" className="events-pill-layer">
-          <NewEventsPill count={newCount} s={s} onTap={showNew} />
-        </div>
         <div className="events-segments">
           {eventSegments.map((segment) => {
             const count = paging.segCount(segment);

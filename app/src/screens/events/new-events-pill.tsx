@@ -3,7 +3,7 @@ import { arrowUp } from 'ionicons/icons';
 import type { Strings } from '../../l10n/strings';
 import './new-events-pill.css';
 
-/** The pill over the top of the events list that loads the new events when tapped. */
+/** The pill in the app bar, under the title, that loads the new events when tapped. */
 export function NewEventsPill({ count, s, onTap }: { count: number; s: Strings; onTap: () => void }) {
   return (
     <div className="new-events-pill-slot" aria-live="polite">

@@ -7,6 +7,7 @@ import type { VisionEvidenceFrame } from '../../services/event-evidence';
 import { clampFrameIndex, frameCaption } from '../event-detail/detail-text';
 import { MarkerOverlay } from '../event-detail/marker-overlay';
 import { showHarborError } from '../../harbor/harbor-overlay-store';
+import { WholeDates } from '../../harbor';
 import { evidencePictureWithMarkers, shareFileName } from './evidence-share';
 import { FullscreenLayer } from './fullscreen-layer';
 import { fitContain } from './fit';
@@ -170,15 +171,17 @@ export function EvidenceFullscreen({
       }
       bottom={
         <div className="fs-bottom-column">
-          <p className="fs-caption">{caption}</p>
+          <p className="fs-caption">
+            <WholeDates text={caption} />
+          </p>
           {n > 1 && (
             <div className="fs-bottom-row">
               <button type="button" className="fs-button" disabled={i < 1} onClick={() => step(-1)}>
                 <IonIcon icon={chevronBack} aria-hidden="true" />
-                {s.framePrev}
+                <span className="fs-button-text">{s.framePrev}</span>
               </button>
               <button type="button" className="fs-button" disabled={i >= n - 1} onClick={() => step(1)}>
-                {s.frameNext}
+                <span className="fs-button-text">{s.frameNext}</span>
                 <IonIcon icon={chevronForward} aria-hidden="true" />
               </button>
             </div>

@@ -3,13 +3,13 @@ import type { AuthService } from '../../services/auth-service';
 import { SharedServices } from '../../services/shared-services';
 import { fetchTenantLocale } from '../../services/switcher-adapter';
 import { visionApiOf } from '../../services/session-api';
-import type { VisionEvent } from '../../services/vision-api';
+import type { VisionEventHead } from '../../services/vision-api';
 
 /** Handling statuses that still need someone's attention; assigned events already have an owner. */
 const BADGE_STATUSES: ReadonlySet<string> = new Set(['new', 'acknowledged']);
 
 /** The Events tab's badge: events of the page that are new or acknowledged. */
-export function eventsBadgeCount(events: readonly Pick<VisionEvent, 'dispositionStatus'>[]): number {
+export function eventsBadgeCount(events: readonly Pick<VisionEventHead, 'dispositionStatus'>[]): number {
   let n = 0;
   for (const event of events) if (BADGE_STATUSES.has(event.dispositionStatus)) n++;
   return n;
@@ -48,7 +48,7 @@ export async function loadTenantAndBadge(deps: HomeLoadDeps): Promise<void> {
   try {
     const api = visionApiOf(deps.auth);
     if (!api) return;
-    const page = await api.fetchEvents();
+    const page = await api.fetchEventHeads();
     if (deps.isShown()) deps.setBadge(eventsBadgeCount(page.events));
   } catch {
     // Without an answer the badge stays as it was.

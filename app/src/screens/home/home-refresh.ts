@@ -8,7 +8,7 @@ import { readShared, TickResource, type RefreshTick } from '../../services/refre
 import type { VisionApi } from '../../services/vision-api';
 import { eventsBadgeCount } from './home-loads';
 
-export type BadgeApi = Pick<VisionApi, 'fetchEvents' | 'fetchUnreadCounts'>;
+export type BadgeApi = Pick<VisionApi, 'fetchEventHeads' | 'fetchUnreadCounts'>;
 
 export interface BadgeRefreshDeps {
   api: BadgeApi;
@@ -21,7 +21,9 @@ export interface BadgeRefreshDeps {
 export async function refreshEventsBadge(deps: BadgeRefreshDeps, tick?: RefreshTick): Promise<void> {
   const api = deps.api;
   try {
-    const page = await readShared(tick, TickResource.firstEventsPage('open', null), () => api.fetchEvents());
+    const page = await readShared(tick, TickResource.firstEventsPage('open', null), () =>
+      api.fetchEventHeads(),
+    );
     if (deps.isShown()) deps.setEventsBadge(eventsBadgeCount(page.events));
   } catch {
     // The badge stays as it was.

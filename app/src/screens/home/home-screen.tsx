@@ -33,23 +33,21 @@ import {
 } from 'react';
 import type { Strings } from '../../l10n/strings';
 import { platform } from '../../platform';
-import { whenAppInFront } from '../../services/app-in-front';
+import { lazyScreen } from '../../navigation/lazy-screen';
+import { whenIdle } from '../../navigation/when-idle';
 import type { AuthService } from '../../services/auth-service';
 import { visionApiOf } from '../../services/session-api';
 import type { VisionApi } from '../../services/vision-api';
 import { useAppState, useAuth } from '../../state/app-providers';
-import { CamerasScreen } from '../cameras/cameras-screen';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
-import { EventsScreen } from '../events/events-screen';
 import { HarborSpinner } from '../../harbor';
 import { eventsBadgeText, loadTenantAndBadge } from './home-loads';
 import { useHomeLinks } from './home-links';
 import { useOutboxNotices } from './outbox-notices';
 import { InboxBadgeContext, refreshHomeBadges, refreshInboxBadge } from './home-refresh';
 import { useRefreshWhileShown } from '../../navigation/app-refresh';
-import { MoreScreen } from '../more/more-screen';
-import { NotificationsScreen } from '../notifications/notifications-screen';
 import { runHomeFirstFrameHooks } from '../shell/startup-hooks';
+import '../app-update/startup-check';
 import { TabErrorBoundary } from '../shell/tab-error-boundary';
 import { TabNavController, TabNavHost } from '../../navigation/tab-nav';
 import './home-screen.css';
@@ -68,6 +66,15 @@ function useHomeApis(): HomeApis {
   return apis;
 }
 
+// The first tab comes with the shell; every other one in a chunk of its own, fetched when its
+// stack is built (in idle time after the first frame, or at its first selection).
+const Cameras = lazyScreen(async () => (await import('../cameras/cameras-screen')).CamerasScreen);
+const Events = lazyScreen(async () => (await import('../events/events-screen')).EventsScreen);
+const Notifications = lazyScreen(
+  async () => (await import('../notifications/notifications-screen')).NotificationsScreen,
+);
+const More = lazyScreen(async () => (await import('../more/more-screen')).MoreScreen);
+
 // The tabs' root screens read the shell's API from context: their roots are module-level
 // functions, so that the stacks keep their pages.
 function DashboardTab() {
@@ -75,16 +82,16 @@ function DashboardTab() {
   return <DashboardScreen api={api} auth={auth} />;
 }
 function CamerasTab() {
-  return <CamerasScreen api={useHomeApis().api} />;
+  return <Cameras.Screen api={useHomeApis().api} />;
 }
 function EventsTab() {
-  return <EventsScreen api={useHomeApis().api} />;
+  return <Events.Screen api={useHomeApis().api} />;
 }
 function NotificationsTab() {
-  return <NotificationsScreen api={useHomeApis().api} />;
+  return <Notifications.Screen api={useHomeApis().api} />;
 }
 function MoreTab() {
-  return <MoreScreen auth={useHomeApis().auth} />;
+  return <More.Screen auth={useHomeApis().auth} />;
 }
 
 // Module-level roots: a new function would reset its stack.
@@ -139,48 +146,6 @@ function tabIndex(key: HomeTabKey): number {
 /** The tabs that links into the app open. */
 const linkTabs = { events: tabIndex('events'), cameras: tabIndex('cameras') };
 
-type IdleHandle = { cancel(): void };
-
-/** Runs `work` when the main thread is idle (a short timer where the browser cannot tell). */
-function whenThreadIdle(work: () => void): IdleHandle {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work);
-    return { cancel: () => cancelIdleCallback(id) };
-  }
-  const id = setTimeout(work, 200);
-  return { cancel: () => clearTimeout(id) };
-}
-
-/**
- * Runs `work` in idle time while the app is in front. A tab built in the background would start
- * its loads there, and the app sends nothing while it is in the background: an idle period that
- * comes after the app has gone to the background waits for it to come back.
- */
-function whenIdle(work: () => void): IdleHandle {
-  let idle: IdleHandle | null = null;
-  let cancelWait = () => {};
-  let cancelled = false;
-  const wait = () => {
-    cancelWait = whenAppInFront(() => {
-      if (cancelled) return;
-      idle = whenThreadIdle(() => {
-        idle = null;
-        if (cancelled) return;
-        if (platform().activity.isActive()) work();
-        else wait();
-      });
-    });
-  };
-  wait();
-  return {
-    cancel: () => {
-      cancelled = true;
-      cancelWait();
-      idle?.cancel();
-    },
-  };
-}
-
 /** Below the toolkit's overlays (100) and menus (99): an open sheet or dialog closes first. */
 const TAB_BACK_PRIORITY = 10;
 
@@ -230,23 +195,40 @@ function HomeShell({ api, auth }: HomeApis) {
   const shown = useRef(false);
   const started = useRef(false);
 
+  // The queue is the tab most often opened first: its code is fetched at once, beside the
+  // dashboard's loads, so that a tap on it right away does not wait for it. The other tabs' code
+  // comes in the first idle time, so that they open without a connection too.
+  useEffect(() => {
+    Events.prefetch().catch(() => undefined);
+    const idle = whenIdle(() => {
+      for (const tab of [Cameras, Notifications, More]) tab.prefetch().catch(() => undefined);
+    });
+    return () => idle.cancel();
+  }, []);
+
   // Once per new shell, after its first frame: the start-up hooks first, then the shell's load.
+  // They start in the first idle time after that frame, so that a tap on the bar right away is
+  // handled before their requests and the decoding of their answers.
   useEffect(() => {
     shown.current = true;
-    if (!started.current) {
-      started.current = true;
-      const isShown = () => shown.current;
-      runHomeFirstFrameHooks({ auth, appState, isShown });
-      void loadTenantAndBadge({ auth, appState, isShown, setBadge });
-      void refreshInboxBadge({
-        api,
-        isShown,
-        setEventsBadge: setBadge,
-        setInboxBadge: setUnread,
-      });
-    }
+    const idle = started.current
+      ? null
+      : whenIdle(() => {
+          if (started.current) return;
+          started.current = true;
+          const isShown = () => shown.current;
+          runHomeFirstFrameHooks({ auth, appState, isShown });
+          void loadTenantAndBadge({ auth, appState, isShown, setBadge });
+          void refreshInboxBadge({
+            api,
+            isShown,
+            setEventsBadge: setBadge,
+            setInboxBadge: setUnread,
+          });
+        });
     return () => {
       shown.current = false;
+      idle?.cancel();
     };
   }, [api, auth, appState]);
 
@@ -337,7 +319,7 @@ function HomeShell({ api, auth }: HomeApis) {
         <IonTabs className="home-screen">
           {homeTabs.map((tab, i) => (
             <IonTab key={tab.key} tab={tab.key}>
-              <TabErrorBoundary>
+              <TabErrorBoundary title={tab.label(s)}>
                 {builtTabs[i] && <TabNavHost controller={navs[i]!} root={tab.root} />}
               </TabErrorBoundary>
             </IonTab>

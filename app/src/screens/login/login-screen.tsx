@@ -1,4 +1,12 @@
-import { Fragment, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
+import {
+  Fragment,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { languageNames, supportedLanguages, type Lang, type Strings } from '../../l10n/strings';
 import type { AuthService } from '../../services/auth-service';
 import { useAppState, useAuth } from '../../state/app-providers';
@@ -8,6 +16,7 @@ import {
   HarborFieldLabel,
   HarborSpinner,
   harborPrimaryButton,
+  harborOverlays,
   showHarborError,
 } from '../../harbor';
 import { ToolkitContent, ToolkitPage } from '../shell/toolkit-root';
@@ -26,7 +35,7 @@ export function LoginScreen() {
   return (
     <ToolkitPage>
       <ToolkitContent className="login-screen">
-        <LoginBrand s={s} lang={lang} />
+        <LoginBrand s={s} />
 
         <main className="login-body">
           <HarborCard className="login-card">
@@ -97,6 +106,8 @@ function useSignInForm(auth: AuthService, s: Strings): SignInForm {
     preloadHomeScreen().catch(() => undefined);
     try {
       await auth.signIn(address, password, remember);
+      // The bar of an earlier failed attempt does not stay over the home screen.
+      harborOverlays.clearErrors();
     } catch {
       // Every failure reads the same; the backend's own text never reaches the screen.
       if (shown.current) showHarborError(texts.loginFailed);
@@ -118,8 +129,8 @@ function useSignInForm(auth: AuthService, s: Strings): SignInForm {
   };
 }
 
-function LoginBrand({ s, lang }: { s: Strings; lang: string }) {
-  const logo = lang === 'zh' ? 'assets/logo-tarnwell-zh.png' : 'assets/logo-tarnwell-en.png';
+function LoginBrand({ s }: { s: Strings }) {
+  const logo = s.format.logo;
   return (
     <header className="login-brand">
       <div className="login-plaque">
@@ -221,15 +232,45 @@ function RememberToggle({ on, label, onToggle }: { on: boolean; label: string; o
   );
 }
 
+/**
+ * Hides each separator between two names on different lines: it stays in place (so the lines do
+ * not change) but is not drawn at a line's end or start.
+ */
+function markSeparatorsAtLineEnds(row: HTMLElement): void {
+  for (const sep of row.querySelectorAll<HTMLElement>('.login-sep')) {
+    const before = sep.previousElementSibling;
+    const next = sep.nextElementSibling;
+    const lineBreaks =
+      before !== null &&
+      next !== null &&
+      next.getBoundingClientRect().top > before.getBoundingClientRect().bottom - 1;
+    sep.classList.toggle('login-sep-line-end', lineBreaks);
+  }
+}
+
 /** "Language: English · 简体中文 · …", each name in its own language; the current one pressed. */
 function LanguageChoice({ s, lang, onChoose }: { s: Strings; lang: string; onChoose: (code: Lang) => void }) {
+  const row = useRef<HTMLParagraphElement>(null);
+  useLayoutEffect(() => {
+    const element = row.current;
+    if (!element) return;
+    markSeparatorsAtLineEnds(element);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => markSeparatorsAtLineEnds(element));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [lang]);
   return (
-    <p className="login-languages">
-      {/* French sets a no-break space before the colon; a separator never starts a line. */}
-      <span>{`${s.language}${lang === 'fr' ? '\u00a0' : ''}: `}</span>
+    <p ref={row} className="login-languages">
+      {/* A separator never starts a line. */}
+      <span>{s.labelled(s.language)}</span>
       {supportedLanguages.map((code, i) => (
         <Fragment key={code}>
-          {i > 0 && <span aria-hidden="true">{'\u00a0· '}</span>}
+          {i > 0 && (
+            <span className="login-sep" aria-hidden="true">
+              {'\u00a0· '}
+            </span>
+          )}
           <button
             type="button"
             lang={code}

@@ -1,4 +1,5 @@
 import { localParts, parseIsoTime, zeroPad } from '@tarnwell/net';
+import { noticeTimeLayouts } from '../../l10n/date-layouts';
 import { Strings, type Lang } from '../../l10n/strings';
 import { textForm } from '../../services/json-read';
 import type { HarborColorScheme } from '../../theme';
@@ -94,17 +95,7 @@ export function groupLabel(key: string, strings: Strings, now: Date = new Date()
 
 /** The time of a card in the local time zone, in the form of the language. */
 export function fmtNoticeTime(time: Date, lang: string): string {
-  const parts = localParts(time);
-  const { year, hour } = parts;
-  const month = zeroPad(parts.month);
-  const day = zeroPad(parts.day);
-  const minute = zeroPad(parts.minute);
-  if (lang === 'zh' || lang === 'ja') return `${year}/${month}/${day} ${zeroPad(hour)}:${minute}`;
-  if (lang === 'en') {
-    const h12 = hour % 12 === 0 ? 12 : hour % 12;
-    return `${month}/${day}/${year}, ${zeroPad(h12)}:${minute} ${hour >= 12 ? 'PM' : 'AM'}`;
-  }
-  return `${day}/${month}/${year}, ${zeroPad(hour)}:${minute}`;
+  return noticeTimeLayouts[new Strings(lang).format.noticeTime](localParts(time));
 }
 
 /** "Pending approval" in the given language. */

@@ -27,7 +27,7 @@ describe('TabErrorBoundary', () => {
         new FakeAuth(),
         makeAppState(),
         <>
-          <TabErrorBoundary>
+          <TabErrorBoundary title="Cameras">
             <Screen />
           </TabErrorBoundary>
           <p>Other tab</p>
@@ -35,6 +35,8 @@ describe('TabErrorBoundary', () => {
       ),
     );
     expect(screen.getByRole('alert').textContent).toContain('This screen could not be shown.');
+    // The tab keeps its name over the card.
+    expect(screen.getByText('Cameras').closest('ion-header')).toBeTruthy();
     expect(screen.getByText('Other tab')).toBeTruthy();
     expect(screen.queryByText('Dock cameras')).toBeNull();
 
@@ -58,7 +60,7 @@ describe('TabErrorBoundary', () => {
       withServices(
         new FakeAuth(),
         appState,
-        <TabErrorBoundary>
+        <TabErrorBoundary title="カメラ">
           <Screen />
         </TabErrorBoundary>,
       ),

@@ -1,12 +1,16 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import type { Strings } from '../../l10n/strings';
 import { useAppState } from '../../state/app-providers';
 import { HarborCard, HarborPrimaryButton } from '../../harbor';
+import { TabPageHeader } from '../../navigation/tab-nav';
 import './tab-error-boundary.css';
 
 interface BoundaryProps {
   s: Strings;
+  /** The tab's name, kept as the failure page's title. */
+  title: string;
   children: ReactNode;
 }
 
@@ -32,17 +36,21 @@ class TabErrorBoundaryState extends Component<BoundaryProps, BoundaryState> {
   };
 
   override render(): ReactNode {
-    const { s, children } = this.props;
+    const { s, title, children } = this.props;
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{children}</Fragment>;
     return (
-      <IonContent>
-        <div className="tab-boundary-failure" role="alert">
-          <HarborCard className="tab-boundary-card">
-            <p className="tab-boundary-text">{s.screenFailed}</p>
-            <HarborPrimaryButton onPressed={this._retry}>{s.retry}</HarborPrimaryButton>
-          </HarborCard>
-        </div>
-      </IonContent>
+      <div className="ion-page">
+        <TabPageHeader title={title} />
+        <IonContent>
+          <div className="tab-boundary-failure" role="alert">
+            <HarborCard className="tab-boundary-card">
+              <IonIcon className="tab-boundary-icon" icon={alertCircleOutline} aria-hidden="true" />
+              <p className="tab-boundary-text">{s.screenFailed}</p>
+              <HarborPrimaryButton onPressed={this._retry}>{s.retry}</HarborPrimaryButton>
+            </HarborCard>
+          </div>
+        </IonContent>
+      </div>
     );
   }
 }
@@ -52,6 +60,10 @@ class TabErrorBoundaryState extends Component<BoundaryProps, BoundaryState> {
  * shows a card with Retry, which draws the tab again from its first screen. The other tabs and
  * the tab bar go on working.
  */
-export function TabErrorBoundary({ children }: { children: ReactNode }) {
-  return <TabErrorBoundaryState s={useAppState().s}>{children}</TabErrorBoundaryState>;
+export function TabErrorBoundary({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <TabErrorBoundaryState s={useAppState().s} title={title}>
+      {children}
+    </TabErrorBoundaryState>
+  );
 }
