@@ -97,6 +97,8 @@ test.describe('stepping through the queue from the detail', () => {
       await stepButton(page, button).click();
       await expect(headerName(page)).toHaveText(rows[index]!.name);
       await expectDetailLoads(page, paths, from, rows[index]!.id);
+      // The focus stays on the button, in the detail that replaced the last one.
+      await expect(stepButton(page, button)).toBeFocused();
     }
     // One page on the stack all along: Back goes to the list.
     expect(await eventsTab(page).locator('.ion-page').count()).toBe(2);

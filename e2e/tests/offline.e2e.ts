@@ -57,4 +57,22 @@ test.describe('offline', () => {
     await context.setOffline(false);
     await expect(page.getByText(fr.offlineBanner)).toHaveCount(0);
   });
+
+  test('a live start that reaches no server says so in the interface language, not in the browser’s words', async ({
+    page,
+  }) => {
+    const ja = new Strings('ja');
+    await signInToHome(page);
+    await tabButton(page, en.tabMore).click();
+    await tabPanel(page, 'more').getByText(en.language, { exact: true }).click();
+    await page.getByText('日本語', { exact: true }).click();
+    await tabButton(page, ja.tabCameras).click();
+    await tabPanel(page, 'cameras').locator('ion-item.cameras-row', { hasText: 'Dock 3 · Door 12' }).click();
+    // The device still counts as online; the request itself meets no server.
+    await page.route('**/wms/vision/live-sessions', (route) => route.abort('connectionrefused'));
+    await tabPanel(page, 'cameras').getByRole('button', { name: ja.watchLive }).click();
+    await expect(tabPanel(page, 'cameras').getByText(/Network error|Failed to fetch/)).toHaveCount(0);
+    await expect(tabPanel(page, 'cameras').getByText(ja.networkFailed)).toBeVisible();
+    await snap(page, 'live-unreachable-ja');
+  });
 });

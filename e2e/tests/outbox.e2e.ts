@@ -130,6 +130,13 @@ test.describe('handling actions made offline', () => {
     await detail(page).locator('.ed-handling').scrollIntoViewIfNeeded();
     await snap(page, 'outbox-waiting-light');
 
+    // Back on the list (its copy kept on the phone), the event's row says its actions wait.
+    await eventsTab(page).locator('ion-back-button').click();
+    const row = eventRows(page).filter({ hasText: event.name }).first();
+    await expect(row.locator('.events-outbox')).toHaveText(en.outboxTagWaiting);
+    await settled(page);
+    await snap(page, 'outbox-row-waiting');
+
     // The page loads again while offline: the actions are still there, and sign-out asks first.
     await page.reload();
     await expect(offlineBanner(page)).toBeVisible();

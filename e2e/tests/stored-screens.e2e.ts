@@ -147,7 +147,7 @@ test.describe('stored screens', () => {
     await expect(ageLine(homeTab(page))).toHaveCount(0);
   });
 
-  test('a cold start with requests that get no answer shows the shell, the dashboard and the events list from the phone', async ({
+  test('a cold start with requests that get no answer shows the shell and every tab and the detail from the phone', async ({
     page,
     context,
   }) => {
@@ -162,6 +162,15 @@ test.describe('stored screens', () => {
     await expect(eventRows(page).first()).toBeVisible();
     await expect(eventRows(page).first().locator('.events-row-name')).toHaveText(title);
     await snap(page, 'stored-cold-start');
+
+    // The other tabs too.
+    await tabButton(page, en.tabCameras).click();
+    await expect(ageLine(camerasTab(page))).toBeVisible();
+    await expect(camerasTab(page).locator('ion-item').first()).toBeVisible();
+    await tabButton(page, en.tabNotifications).click();
+    await expect(ageLine(inboxTab(page))).toBeVisible();
+    await expect(inboxTab(page).locator('.inbox-summary')).toBeVisible();
+    await tabButton(page, en.tabEvents).click();
 
     // The detail opened before, its picture the one the app kept.
     await eventRows(page).first().click();

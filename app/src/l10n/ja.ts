@@ -30,9 +30,9 @@ export const ja: LanguageTexts = {
   // Kept current: new events, the connection, full-screen live video and evidence
   newEventsPill: { other: '新しいイベント {n} 件' },
   offlineBanner: 'オフラインです。最後に読み込んだ内容を表示しています',
-  storedAsOf: 'オフライン · {time} 時点',
-  storedAsOfYesterday: 'オフライン · 昨日 {time} 時点',
-  storedAsOfDay: 'オフライン · {date} {time} 時点',
+  storedAsOf: 'オフライン・{time} 時点',
+  storedAsOfYesterday: 'オフライン・昨日 {time} 時点',
+  storedAsOfDay: 'オフライン・{date} {time} 時点',
   shortDateLayout: '{m}月{d}日',
   storedRefreshFailed: '接続がないため更新できませんでした',
   liveFullscreen: '全画面',

@@ -232,7 +232,7 @@ describe('storedAsOfLine', () => {
     ['es', new Date(2026, 11, 28, 8, 0), 'Sin conexión · datos del 28/12 a las 08:00'],
     ['pt', new Date(2027, 0, 2, 0, 0), 'Sem conexão · dados das 00:00'],
     ['zh', new Date(2026, 11, 28, 8, 0), '离线 · 截至 12月28日 08:00'],
-    ['ja', new Date(2027, 0, 1, 23, 0), 'オフライン · 昨日 23:00 時点'],
+    ['ja', new Date(2027, 0, 1, 23, 0), 'オフライン・昨日 23:00 時点'],
   ])('%s, loaded %s', (lang, savedAt, expected) => {
     expect(new Strings(lang).storedAsOfLine(savedAt, now)).toBe(expected);
   });

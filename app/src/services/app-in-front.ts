@@ -25,3 +25,10 @@ export function whenAppInFront(work: () => void): () => void {
     release = null;
   };
 }
+
+/** Settles when the app is in front: at once, or when it comes back. */
+export function appInFront(): Promise<void> {
+  return new Promise((resolve) => {
+    whenAppInFront(resolve);
+  });
+}

@@ -423,8 +423,11 @@ export class AuthService extends ChangeNotifier {
       await this._preferences.remove(SESSION_ONLY_KEY);
       // The switcher list, and the organisation language in it, were this user's.
       await clearSwitcherCache(this._preferences);
-      // So is everything the phone kept for reading offline, and the outbox.
-      await this._offline().wipe();
+      // So is everything the phone kept for reading offline, and the outbox. Nothing of it is readable
+      // from now on; a store that fails to clear does not stop the sign-out.
+      await this._offline()
+        .wipe()
+        .catch(() => undefined);
     } finally {
       this.notifyListeners();
     }

@@ -72,7 +72,7 @@ export function OutboxLines({
 }) {
   if (entries.length === 0) return null;
   return (
-    <ul className="ed-outbox" aria-label={s.outboxWaiting}>
+    <ul className="ed-outbox">
       {entries.map((entry) => {
         const { icon, title, note } = look[entry.state];
         const summary = actionSummary(entry, lang, s);

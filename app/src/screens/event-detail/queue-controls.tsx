@@ -19,8 +19,19 @@ export function QueueStepButtons({ queue, s }: { queue: EventQueueCursor; s: Str
     const step = queue.takeFocusRequest();
     if (step === null) return;
     const button = step === 'previous' ? previousRef.current : nextRef.current;
-    // A neighbour at the end has no further step: its button is disabled, the focus stays put.
-    if (button && !button.disabled) button.focus();
+    let live = true;
+    // The toolkit's elements of the new bar are shown once each is ready: until then a focus
+    // does not take, so it is tried again for a few frames.
+    const tryFocus = (frames: number) => {
+      // A neighbour at the end has no further step: its button is disabled, the focus stays put.
+      if (!live || !button || button.disabled) return;
+      (button.shadowRoot?.querySelector('button') ?? button).focus();
+      if (document.activeElement !== button && frames > 0) requestAnimationFrame(() => tryFocus(frames - 1));
+    };
+    tryFocus(30);
+    return () => {
+      live = false;
+    };
   }, [queue]);
   const loading = queue.loadingNext;
   return (

@@ -189,6 +189,21 @@ describe('EventsPaging.reloadNear, the return from the detail', () => {
     expect(source.calls.map((c) => c.offset)).toEqual([0, 50, 0, 50]);
   });
 
+  it('shares the next page the list itself has asked for meanwhile, so no page comes twice', async () => {
+    const { source, paging } = started();
+    await source.answer(slice('e', 0, 50, 120));
+    atEnd(paging);
+    await source.answer(slice('e', 50, 100, 120));
+    const returned = paging.reloadNear(paging.state.items, 'e60');
+    await source.answer(slice('e', 0, 50, 120));
+    // The short list's end is in view at once: the screen asks for the next page too.
+    atEnd(paging);
+    expect(source.pending.map((p) => p.offset)).toEqual([50]);
+    await source.answer(slice('e', 50, 100, 120));
+    await expect(returned).resolves.toBe('e60');
+    expect(paging.state.items).toHaveLength(100);
+  });
+
   it('gives the nearest listed row when the event has left the filter, without paging further', async () => {
     const { source, paging } = started();
     await source.answer(slice('e', 0, 5, 5));

@@ -98,6 +98,8 @@ export class EventsPaging extends ScreenState {
   private _state: EventsListState = initialEventsListState;
   /** Bumped by every first-page load; a result of an older generation is stale. */
   private _generation = 0;
+  /** The next-page load on its way, shared by everyone who asks for the next page meanwhile. */
+  private _more: Promise<void> | null = null;
 
   constructor(private readonly _source: EventsPageSource) {
     super();
@@ -155,9 +157,22 @@ export class EventsPaging extends ScreenState {
 
   /** The end of the list has come within the threshold: the next page, unless one is loading or none is left. */
   onNearEnd(): void {
+    void this.loadMore();
+  }
+
+  /**
+   * The next page: the one on its way when there is one, else a new load when the list has more
+   * and no first page is loading. Settles when that page has been applied (or has failed).
+   */
+  loadMore(): Promise<void> {
     const { loading, loadingMore, items, total } = this._state;
-    if (loading || loadingMore || items.length >= total) return;
-    void this.load(items.length, true);
+    if (loadingMore && this._more) return this._more;
+    if (loading || loadingMore || items.length >= total) return Promise.resolve();
+    const more = this.load(items.length, true).finally(() => {
+      if (this._more === more) this._more = null;
+    });
+    this._more = more;
+    return more;
   }
 
   /** A segment chip was tapped; the current one again does nothing. The severity filter stays. */
@@ -197,7 +212,7 @@ export class EventsPaging extends ScreenState {
       if (listed.has(lastShownId) || items.length >= reach || items.length >= total) {
         return nearestListed(order, lastShownId, listed);
       }
-      await this.load(items.length, true);
+      await this.loadMore();
       // A next page that failed leaves the list as it was: what is listed has to do.
       if (this._current(generation) && this._state.items.length === items.length) {
         return nearestListed(order, lastShownId, listed);
@@ -218,7 +233,7 @@ export class EventsPaging extends ScreenState {
       get loadingMore(): boolean {
         return state().loadingMore;
       },
-      loadMore: () => this.onNearEnd(),
+      loadMore: () => void this.loadMore(),
       subscribe: this.subscribe,
     };
   }

@@ -1,7 +1,16 @@
 import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import { cameraOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import type { Strings } from '../../l10n/strings';
 import {
   categoryLabels,
@@ -160,9 +169,22 @@ function hideFailedThumbs(list: HTMLUListElement | null): void {
       if (!(target instanceof HTMLImageElement)) return;
       const src = target.getAttribute('src');
       if (src !== null) notePictureSize(src, target.naturalWidth, target.naturalHeight);
+      target.classList.remove('events-thumb-failed');
     },
     true,
   );
+}
+
+/**
+ * A picture may fail before its row is in the list (a quick 404 while the rows are drawn), when
+ * its error reaches no listener: after each drawing, such pictures are handled as if it had.
+ */
+function catchEarlyFailures(list: HTMLUListElement | null): void {
+  for (const img of list?.querySelectorAll<HTMLImageElement>(
+    'img.events-thumb-img:not(.events-thumb-failed)',
+  ) ?? [])
+    if (img.complete && img.naturalWidth === 0 && img.getAttribute('src') && !('kept' in img.dataset))
+      img.dispatchEvent(new Event('error'));
 }
 
 /** One event of the list: plain elements, one button, no listener of its own. */
@@ -238,6 +260,12 @@ function ListBody({
   /** Placed after the last row; a new element for every length of the list. */
   sentinel: (element: HTMLElement | null) => void;
 }) {
+  const list = useRef<HTMLUListElement | null>(null);
+  const listRef = useCallback((element: HTMLUListElement | null) => {
+    list.current = element;
+    hideFailedThumbs(element);
+  }, []);
+  useLayoutEffect(() => catchEarlyFailures(list.current));
   if (state.error) return <HarborCard margin={16}>{s.loadFailed}</HarborCard>;
   if (state.loading) {
     return (
@@ -249,7 +277,7 @@ function ListBody({
   if (state.items.length === 0) return <HarborCard margin={16}>{emptyText(state.segment, s)}</HarborCard>;
   return (
     <>
-      <ul className="events-list" ref={hideFailedThumbs}>
+      <ul className="events-list" ref={listRef}>
         {state.items.map((event) => (
           <EventRow
             key={event.id}

@@ -1,5 +1,7 @@
 import type { ApiClient } from '@tarnwell/net';
 import { describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory';
 import { eventsBadgeCount, eventsBadgeText, loadTenantAndBadge, type HomeLoadDeps } from './home-loads';
 
 const statuses = (list: Record<string, number>) =>
@@ -69,6 +71,25 @@ describe('loadTenantAndBadge', () => {
     expect(applyTenantLocale).toHaveBeenCalledWith('ja-JP');
     expect(paths).toEqual(['/wms/vision/events?limit=50&offset=0']);
     expect(setBadge).toHaveBeenCalledWith(2);
+  });
+
+  it('asks for the badge only once the app is back in front, when it went away meanwhile', async () => {
+    const p = createMemoryPlatform();
+    setPlatform(p);
+    const { d, paths, setBadge } = deps({
+      tenantLocale: async () => {
+        p.active.set(false);
+        return null;
+      },
+    });
+    const loaded = loadTenantAndBadge(d);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(paths).toEqual([]);
+    p.active.set(true);
+    await loaded;
+    expect(paths).toEqual(['/wms/vision/events?limit=50&offset=0']);
+    expect(setBadge).toHaveBeenCalledWith(2);
+    setPlatform(createMemoryPlatform());
   });
 
   it('still counts the badge when the switcher list fails', async () => {

@@ -1,3 +1,4 @@
+import { appInFront } from '../../services/app-in-front';
 import type { AppState } from '../../services/app-state';
 import type { AuthService } from '../../services/auth-service';
 import { SharedServices } from '../../services/shared-services';
@@ -45,6 +46,9 @@ export async function loadTenantAndBadge(deps: HomeLoadDeps): Promise<void> {
   } catch {
     // The language only decorates the interface.
   }
+  // The app may have gone to the background while the language came: the badge waits for it.
+  await appInFront();
+  if (!deps.isShown()) return;
   try {
     const api = visionApiOf(deps.auth);
     if (!api) return;
