@@ -121,7 +121,10 @@ function makeHarness(
   opts: {
     gathering?: Gathering;
     respond?: (req: RecordedRequest) => Promise<Response>;
-    prepared?: (make: (c: RTCConfiguration) => WhepPeerConnection) => PreparedWhepOffer;
+    prepared?: (
+      make: (c: RTCConfiguration) => WhepPeerConnection,
+      fetchImpl: typeof fetch,
+    ) => PreparedWhepOffer;
     whepUrl?: string;
     stall?: WhepPlayerOptions['stall'];
   } = {},
@@ -132,7 +135,6 @@ function makeHarness(
     connections.push(pc);
     return pc as unknown as WhepPeerConnection;
   };
-  const prepared = opts.prepared?.(makeConnection) ?? null;
   const requests: RecordedRequest[] = [];
   const renderer = new RecordingRenderer();
   const respond = opts.respond ?? (async () => new Response(ANSWER_SDP, { status: 201 }));
@@ -141,6 +143,7 @@ function makeHarness(
     requests.push(req);
     return respond(req);
   }) as unknown as typeof fetch;
+  const prepared = opts.prepared?.(makeConnection, fetchImpl) ?? null;
   const player = createWhepPlayer(opts.whepUrl ?? WHEP_URL, VIEW_TOKEN, {
     fetch: fetchImpl,
     renderer,
@@ -534,6 +537,82 @@ describe('a connection prepared ahead of the first attempt', () => {
     expect(connections).toHaveLength(2);
     expect(connections[0]!.closed).toBe(true);
     expect(requests).toHaveLength(1);
+  });
+
+  it('sends its offer as soon as the session is known; the attempt waits on that answer instead of posting again', async () => {
+    let answer!: (response: Response) => void;
+    const { player, connections, requests, prepared } = makeHarness({
+      prepared: (make, fetchImpl) => new PreparedWhepOffer(make, fetchImpl),
+      respond: () => new Promise((resolve) => (answer = resolve)),
+    });
+    prepared!.send(WHEP_URL, VIEW_TOKEN);
+    prepared!.send(WHEP_URL, VIEW_TOKEN);
+    await vi.waitFor(() => expect(requests).toHaveLength(1));
+    expect(requests[0]!.url).toBe(WHEP_URL);
+    expect(requests[0]!.init.body).toBe(GATHERED_SDP);
+    expect(new Headers(requests[0]!.init.headers).get('Authorization')).toBe(`Bearer ${VIEW_TOKEN}`);
+
+    const result = player.attempt();
+    answer(new Response(ANSWER_SDP, { status: 201 }));
+    await expect(result).resolves.toBe(true);
+    expect(requests).toHaveLength(1);
+    expect(connections).toHaveLength(1);
+    expect(connections[0]!.remoteDescription).toEqual({ type: 'answer', sdp: ANSWER_SDP });
+
+    // A refused answer fails that attempt like one of its own; the next makes a fresh connection.
+    const refused = makeHarness({
+      prepared: (make, fetchImpl) => new PreparedWhepOffer(make, fetchImpl),
+      respond: async () => new Response('busy', { status: 503 }),
+    });
+    refused.prepared!.send(WHEP_URL, VIEW_TOKEN);
+    await expect(refused.player.attempt()).resolves.toBe(false);
+    expect(refused.connections[0]!.closed).toBe(true);
+    await expect(refused.player.attempt()).resolves.toBe(false);
+    expect(refused.connections).toHaveLength(2);
+    expect(refused.requests).toHaveLength(2);
+  });
+
+  it('stops an offer on its way when it is released or its player goes', async () => {
+    const released = makeHarness({
+      prepared: (make, fetchImpl) => new PreparedWhepOffer(make, fetchImpl),
+      respond: hangingUntilAborted,
+    });
+    released.prepared!.send(WHEP_URL, VIEW_TOKEN);
+    await vi.waitFor(() => expect(released.requests).toHaveLength(1));
+    released.prepared!.release();
+    expect(released.requests[0]!.init.signal?.aborted).toBe(true);
+    expect(released.connections[0]!.closed).toBe(true);
+
+    const gone = makeHarness({
+      prepared: (make, fetchImpl) => new PreparedWhepOffer(make, fetchImpl),
+      respond: hangingUntilAborted,
+    });
+    gone.prepared!.send(WHEP_URL, VIEW_TOKEN);
+    const result = gone.player.attempt();
+    await vi.waitFor(() => expect(gone.requests).toHaveLength(1));
+    await gone.player.dispose();
+    expect(gone.requests[0]!.init.signal?.aborted).toBe(true);
+    await expect(result).resolves.toBe(false);
+    expect(gone.connections[0]!.closed).toBe(true);
+  });
+
+  it.each([
+    ['a plain-http address', 'http://media.test/whep/live-1', VIEW_TOKEN, 0],
+    ['another session', 'https://media.test/whep/other', VIEW_TOKEN, 1],
+    ['another token', WHEP_URL, 'other-token', 1],
+  ])('sent ahead to %s, it is not used by the player', async (_name, url, token, sentAhead) => {
+    const { player, connections, requests, prepared } = makeHarness({
+      prepared: (make, fetchImpl) => new PreparedWhepOffer(make, fetchImpl),
+    });
+    prepared!.send(url, token);
+    await expect(player.attempt()).resolves.toBe(true);
+    // The player posts its own offer from a connection of its own, with its own address and token.
+    const own = requests.filter((r) => r.url === WHEP_URL);
+    expect(requests).toHaveLength(sentAhead + 1);
+    expect(new Headers(own[own.length - 1]!.init.headers).get('Authorization')).toBe(`Bearer ${VIEW_TOKEN}`);
+    // Nothing went to the plain-http address, so the prepared connection is still the one used.
+    expect(connections).toHaveLength(sentAhead + 1);
+    expect(connections[0]!.closed).toBe(sentAhead === 1);
   });
 
   it('is not made where the platform has no WebRTC', () => {

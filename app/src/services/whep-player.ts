@@ -97,8 +97,14 @@ export class PreparedWhepOffer {
   private _pc: WhepPeerConnection | null = null;
   private _offerSdp = '';
   private readonly _ready: Promise<boolean>;
+  private readonly _fetch: typeof fetch | undefined;
+  /** The offer already on its way to a session's WHEP address, when `send` was called. */
+  private _sent: SentWhepOffer | null = null;
 
-  constructor(createPeerConnection: PeerConnectionFactory = defaultPeerConnectionFactory) {
+  constructor(
+    createPeerConnection: PeerConnectionFactory = defaultPeerConnectionFactory,
+    fetchImpl?: typeof fetch,
+  ) {
     let pc: WhepPeerConnection | null = null;
     try {
       pc = createPeerConnection({});
@@ -109,6 +115,7 @@ export class PreparedWhepOffer {
       pc = null;
     }
     this._pc = pc;
+    this._fetch = fetchImpl;
     this._ready = pc ? this._prepare(pc) : Promise.resolve(false);
   }
 
@@ -124,25 +131,49 @@ export class PreparedWhepOffer {
   }
 
   /**
+   * The session is granted: the offer goes to its WHEP address now (once the candidates are in),
+   * without waiting for the player that will take it. Only the first call counts; nothing is sent
+   * to an address that may not carry the view token, or once the connection was taken or released.
+   */
+  send(whepUrl: string, viewToken: string): void {
+    const pc = this._pc;
+    if (!pc || this._sent || !isSafeRemoteUrl(whepUrl)) return;
+    const client = new WhepHttpClient(this._fetch);
+    const answer = this._ready.then((ok) => {
+      if (!ok || client.closed) throw new Error('WHEP offer not sent');
+      return client.postOffer(whepUrl, viewToken, pc.localDescription?.sdp || this._offerSdp);
+    });
+    // Whoever takes it waits for the answer; a released one must not surface as unhandled.
+    answer.catch(() => undefined);
+    this._sent = { whepUrl, viewToken, client, answer };
+  }
+
+  /**
    * Hands the connection and the offer to send over, once the candidates are in; null when it
    * was taken or released already, or when the offer could not be made (it is closed then).
+   * `sent` is the exchange `send` started, for the taker to wait on instead of posting again.
    */
-  async take(): Promise<{ pc: WhepPeerConnection; offerSdp: string } | null> {
+  async take(): Promise<{ pc: WhepPeerConnection; offerSdp: string; sent: SentWhepOffer | null } | null> {
     const ok = await this._ready;
     const pc = this._pc;
+    const sent = this._sent;
     this._pc = null;
+    this._sent = null;
     if (!pc) return null;
     if (!ok) {
       closeQuietly(pc);
+      sent?.client.close();
       return null;
     }
-    return { pc, offerSdp: pc.localDescription?.sdp || this._offerSdp };
+    return { pc, offerSdp: pc.localDescription?.sdp || this._offerSdp, sent };
   }
 
-  /** Closes the connection unless an attempt has taken it. */
+  /** Closes the connection unless an attempt has taken it, and stops an offer on its way. */
   release(): void {
     const pc = this._pc;
     this._pc = null;
+    this._sent?.client.close();
+    this._sent = null;
     closeQuietly(pc);
   }
 
@@ -157,6 +188,14 @@ export class PreparedWhepOffer {
       return false;
     }
   }
+}
+
+/** An offer a prepared connection sent ahead of its player: where to, and the exchange under way. */
+interface SentWhepOffer {
+  readonly whepUrl: string;
+  readonly viewToken: string;
+  readonly client: WhepHttpClient;
+  readonly answer: Promise<{ status: number; body: string }>;
 }
 
 function closeQuietly(pc: WhepPeerConnection | null): void {
@@ -222,6 +261,7 @@ export class VideoElementRenderer implements VideoRenderer {
 class WhepHttpClient {
   private readonly _fetch: typeof fetch | undefined;
   private readonly _inFlight = new Set<AbortController>();
+  private _closed = false;
 
   constructor(fetchImpl: typeof fetch | undefined) {
     this._fetch = fetchImpl;
@@ -257,7 +297,12 @@ class WhepHttpClient {
     }
   }
 
+  get closed(): boolean {
+    return this._closed;
+  }
+
   close(): void {
+    this._closed = true;
     for (const controller of this._inFlight) controller.abort();
     this._inFlight.clear();
   }
@@ -267,6 +312,8 @@ export class WhepLivePlayerSession implements LivePlayerSession {
   readonly whepUrl: string;
   readonly viewToken: string;
   private readonly _client: WhepHttpClient;
+  /** The client of an offer the prepared connection sent ahead, closed with the player. */
+  private _sentClient: WhepHttpClient | null = null;
   private readonly _renderer: VideoRenderer;
   private _pc: WhepPeerConnection | null = null;
   private _gotVideo = false;
@@ -334,12 +381,21 @@ export class WhepLivePlayerSession implements LivePlayerSession {
       // The first attempt may find its connection made, offered and gathered already.
       const prepared = this._prepared;
       this._prepared = null;
-      const taken = prepared ? await prepared.take() : null;
+      let taken = prepared ? await prepared.take() : null;
+      if (taken?.sent) this._sentClient = taken.sent.client;
       if (this._disposed) {
         closeQuietly(taken?.pc ?? null);
+        taken?.sent?.client.close();
         return false;
       }
-      let offerSdp: string;
+      // An offer sent ahead to another address or with another token is no use here.
+      const sent = taken?.sent ?? null;
+      if (taken && sent && (sent.whepUrl !== this.whepUrl || sent.viewToken !== this.viewToken)) {
+        closeQuietly(taken.pc);
+        sent.client.close();
+        taken = null;
+      }
+      let offerSdp = '';
       if (taken) {
         pc = taken.pc;
         this._pc = pc;
@@ -360,7 +416,9 @@ export class WhepLivePlayerSession implements LivePlayerSession {
       // Disposed or superseded while gathering: nothing is sent for a connection nobody will watch.
       if (this._disposed || this._pc !== pc) return await this._abandon(pc);
 
-      const response = await this._client.postOffer(this.whepUrl, this.viewToken, offerSdp);
+      const response = taken?.sent
+        ? await taken.sent.answer
+        : await this._client.postOffer(this.whepUrl, this.viewToken, offerSdp);
       if (response.status < 200 || response.status > 299) return await this._abandon(pc);
       if (this._disposed || this._pc !== pc) return await this._abandon(pc);
 
@@ -376,6 +434,7 @@ export class WhepLivePlayerSession implements LivePlayerSession {
     this._prepared?.release();
     this._prepared = null;
     this._client.close();
+    this._sentClient?.close();
     await this._closePc();
     this._renderer.release();
   }

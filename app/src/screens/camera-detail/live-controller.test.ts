@@ -92,6 +92,11 @@ class FakeLiveApi implements LiveApi {
 /** Stands in for a connection prepared ahead; records whether it was released. */
 class FakePrepared {
   released = false;
+  /** Where `send` sent the offer, with which token. */
+  sentTo: Array<[string, string]> = [];
+  send(whepUrl: string, viewToken: string): void {
+    this.sentTo.push([whepUrl, viewToken]);
+  }
   release(): void {
     this.released = true;
   }
@@ -180,6 +185,8 @@ describe('LiveController: starting', () => {
       await t.controller.start();
       expect(t.controller.state).toEqual({ phase: LivePhase.networkError, errorText: null, player: null });
       expect(t.players).toEqual([]);
+      expect(t.prepared[0]!.sentTo).toEqual([]);
+      expect(t.prepared[0]!.released).toBe(true);
       expect(t.api.ended).toEqual(['live-1']);
     },
   );
@@ -553,6 +560,19 @@ describe('LiveController: the connection prepared ahead', () => {
     expect(t.prepared[0]!.released).toBe(false);
   });
 
+  it('sends its offer to the session the moment the platform answers, before the player is made or drawn', async () => {
+    const t = setup();
+    t.controller.prepare();
+    const offer = t.prepared[0]!;
+    const seen: Array<{ players: number; phase: LivePhase; to: [string, string] }> = [];
+    offer.send = (whepUrl, viewToken) => {
+      seen.push({ players: t.players.length, phase: t.controller.state.phase, to: [whepUrl, viewToken] });
+    };
+    await goLive(t);
+    const player = t.players[0]!;
+    expect(seen).toEqual([{ players: 0, phase: LivePhase.starting, to: [player.whepUrl, player.viewToken] }]);
+  });
+
   it('is made at the tap when none was, so that it gathers while the session is made', async () => {
     const t = setup();
     const hold = (t.api.holdStart = deferred<void>());
@@ -587,6 +607,7 @@ describe('LiveController: the connection prepared ahead', () => {
     hold.resolve();
     await settle();
     expect(t.prepared[0]!.released).toBe(true);
+    expect(t.prepared[0]!.sentTo).toEqual([]);
     expect(t.handedOver).toEqual([]);
   });
 });

@@ -203,6 +203,8 @@ export class LiveController extends ChangeNotifier {
       this._set(LivePhase.networkError, null);
       return null;
     }
+    // The prepared offer goes out now, before the player is made and anything is drawn.
+    attempt.ahead?.send(session.whepUrl, session.viewToken);
     return session;
   }
 
