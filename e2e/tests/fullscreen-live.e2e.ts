@@ -100,13 +100,26 @@ test.describe('full-screen live video', () => {
     // The camera's stream stays at the media server when a viewer's connection drops, so a new
     // session is ready at once.
     await platform.dev('/__dev/settings', { liveReadyDelayMs: 0 });
+    // With the new session ready at once the notice may stand for less than one poll of the
+    // test: the page itself records that it was shown.
+    await page.evaluate((text) => {
+      const seen = window as unknown as { reconnectShown?: boolean };
+      seen.reconnectShown = false;
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes(text)) seen.reconnectShown = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    }, en.liveReconnecting);
     await platform.dev('/__dev/live/drop', {});
     // The stall is noticed within seconds, not after the browser's own time-out: the new session
     // plays again within 6 s of the drop.
     const deadline = Date.now() + 6_000;
     const left = () => Math.max(1, deadline - Date.now());
     const dialog = page.getByRole('dialog', { name: 'Aisle 4 North' });
-    await expect(dialog.getByText(en.liveReconnecting)).toBeVisible({ timeout: left() });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { reconnectShown?: boolean }).reconnectShown), {
+        timeout: left(),
+      })
+      .toBe(true);
     await expect
       .poll(async () => (await counters(platform))['live.started'] ?? 0, { timeout: left() })
       .toBe(2);

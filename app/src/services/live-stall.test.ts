@@ -96,6 +96,27 @@ describe('StallWatch', () => {
     await clock.advance(10_000);
     expect(stalls()).toBe(0);
   });
+
+  it('still notices frames that stopped when each read of the statistics outlasts a check', async () => {
+    const clock = new Clock();
+    const answers: (() => void)[] = [];
+    let stalls = 0;
+    const w = new StallWatch({
+      // A busy phone: the count stays at 10 and every read answers about a second late.
+      framesDecoded: () => new Promise<number>((resolve) => answers.push(() => resolve(10))),
+      onStall: () => stalls++,
+      nowMs: () => clock.now,
+      timers: clock,
+    });
+    w.start();
+    for (let step = 1; step <= 24 && stalls === 0; step++) {
+      await clock.advance(250);
+      if (step % 4 === 0) for (const answer of answers.splice(0)) answer();
+      await Promise.resolve();
+      await Promise.resolve();
+    }
+    expect(stalls).toBe(1);
+  });
 });
 
 describe('framesDecodedOf', () => {

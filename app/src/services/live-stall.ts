@@ -80,15 +80,18 @@ export class StallWatch {
   }
 
   private async _check(): Promise<void> {
-    if (this._reading || this._timer === null) return;
+    if (this._timer === null) return;
     const now = this._now();
     // The web view was suspended (the app in the background): what happened meanwhile is no stall.
+    // Every tick counts here, also one that finds a read still running: a slow read of the
+    // statistics (a busy phone) is no pause of the page.
     if (now - this._lastCheckAt > 3 * this._checkMs) {
       this._progressAt = now;
       if (this._disconnectedAt !== null) this._disconnectedAt = now;
       this._frames = null;
     }
     this._lastCheckAt = now;
+    if (this._reading) return;
     this._reading = true;
     let frames: number | null = null;
     try {
