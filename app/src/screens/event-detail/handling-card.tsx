@@ -3,23 +3,8 @@ import type { ReactNode } from 'react';
 import type { Strings } from '../../l10n/strings';
 import { HarborCard } from '../../harbor';
 import type { OutboxEntry } from '../../services/handling-outbox';
-import { handlingButtons, type HandlingButton } from './handling';
-import { OutboxLines } from './outbox-lines';
-
-function buttonText(button: HandlingButton, s: Strings): string {
-  switch (button) {
-    case 'acknowledge':
-      return s.acknowledge;
-    case 'assign':
-      return s.actAssign;
-    case 'close':
-      return s.closeEvent;
-    case 'falsePositive':
-      return s.markFalsePositive;
-    case 'relabel':
-      return s.actRelabel;
-  }
-}
+import { buttonAction, handlingButtons, type HandlingButton } from './handling';
+import { actionName, OutboxLines } from './outbox-lines';
 
 /** The handling card: saved and error lines, then the buttons the status offers, or the closed note. */
 export function HandlingCard({
@@ -87,7 +72,7 @@ export function HandlingCard({
                 if (!busy) onPress(button);
               }}
             >
-              {buttonText(button, s)}
+              {actionName(buttonAction[button], s)}
             </IonButton>
           ))}
         </div>

@@ -5,6 +5,15 @@ import type { DisposeEventOptions, VisionEventTypeRef } from '../../services/vis
 
 export type HandlingButton = 'acknowledge' | 'assign' | 'close' | 'falsePositive' | 'relabel';
 
+/** The action code each button leads to, as the server and the outbox name it. */
+export const buttonAction: Record<HandlingButton, string> = {
+  acknowledge: 'acknowledge',
+  assign: 'assign',
+  close: 'close',
+  falsePositive: 'mark_false_positive',
+  relabel: 'relabel',
+};
+
 /** The buttons of the handling card, in order; none for a closed event (the closed note shows). */
 export function handlingButtons(dispositionStatus: string): HandlingButton[] {
   if (dispositionStatus === 'closed') return [];
