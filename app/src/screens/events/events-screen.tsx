@@ -145,18 +145,16 @@ function hideFailedThumbs(list: HTMLUListElement | null): void {
     (ev) => {
       const target = ev.target;
       if (!(target instanceof HTMLImageElement) || !target.classList.contains('events-thumb-img')) return;
+      // Hidden at once, also while the phone's copy is looked up; a copy that loads shows it again.
+      target.classList.add('events-thumb-failed');
       const remote = target.getAttribute('src');
-      if (remote === null || 'kept' in target.dataset || offlineData().owner === null) {
-        target.classList.add('events-thumb-failed');
-        return;
-      }
+      if (remote === null || 'kept' in target.dataset || offlineData().owner === null) return;
       target.dataset['kept'] = '';
       void offlineData()
         .pictureUrl(remote)
         .catch(() => null)
         .then((kept) => {
           if (kept !== null && target.getAttribute('src') === remote) target.src = kept;
-          else target.classList.add('events-thumb-failed');
         });
     },
     true,
